@@ -1,0 +1,2 @@
+// `npm run bench`: the benchmarks. Each part prints its own table.
+export {};
