@@ -138,6 +138,8 @@ export interface ViewMapping {
 export interface Renderer {
   /** Reads sprite sheets ("images/shared-0-sheet2") and makes them ready to draw. Never rejects. */
   loadSheets(paths: readonly string[]): Promise<void>;
+  /** True once every one of these sheets is ready to draw (lets a headless renderer stay synchronous). */
+  sheetsReady(paths: readonly string[]): boolean;
   releaseSheets(paths: readonly string[]): void;
   resize(mapping: ViewMapping): void;
   draw(scene: SceneView, mapping: ViewMapping): void;
