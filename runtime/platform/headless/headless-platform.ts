@@ -1,0 +1,255 @@
+// The platform for tests, replays and benchmarks. Nothing runs by itself: the script delivers
+// display frames one by one with chosen time steps, puts touches down, moves and lifts them
+// (several at once), hides and shows the page, and advances a manual clock. Every request to sound
+// output and device services is recorded with the display frame it belongs to.
+import type {
+  DeviceServices,
+  FrameClock,
+  LifeCycle,
+  Log,
+  PackagedFiles,
+  Platform,
+  SoundOutput,
+  TouchInput,
+  TouchReport,
+  Viewport,
+  ViewportSize,
+} from '../types.ts';
+import { HeadlessRenderer } from './headless-renderer.ts';
+import { SeededRandom } from './seeded-random.ts';
+
+export interface RecordedRequest {
+  /** The display frame it belongs to: frames delivered so far (a request between frames belongs to the coming one). */
+  readonly frame: number;
+  readonly type: 'play' | 'stopAll' | 'masterGain' | 'preload' | 'decode' | 'vibrate' | 'open' | 'suspend' | 'resume';
+  readonly name?: string;
+  readonly path?: string;
+  readonly streamed?: boolean;
+  readonly loop?: boolean;
+  readonly gain?: number;
+  readonly pattern?: readonly number[];
+  readonly url?: string;
+  readonly windowName?: string;
+}
+
+export interface HeadlessOptions {
+  files: PackagedFiles;
+  seed?: number;
+  viewport?: ViewportSize;
+  hiddenAtStart?: boolean;
+  /** Note sounds whose decoding fails (reported in the log; the decode still resolves). */
+  failDecode?: (name: string) => boolean;
+}
+
+type Listener<T> = (value: T) => void;
+
+export class HeadlessPlatform implements Platform {
+  readonly clock: FrameClock;
+  readonly random: SeededRandom;
+  readonly files: PackagedFiles;
+  readonly log: Log;
+  readonly sound: SoundOutput;
+  readonly device: DeviceServices;
+  readonly touch: TouchInput;
+  readonly viewport: Viewport;
+  readonly lifecycle: LifeCycle;
+  readonly renderer = new HeadlessRenderer();
+
+  /** Lines written to the platform's log. */
+  readonly logs: { readonly level: 'warn' | 'error'; readonly message: string }[] = [];
+  /** Note sounds decoded into memory. */
+  readonly decoded = new Set<string>();
+
+  private now = 0;
+  private delivered = 0;
+  private steps = 0;
+  private hidden: boolean;
+  private size: ViewportSize;
+  private frameCallbacks: ((timeMs: number) => void)[] = [];
+  private readonly recorded: RecordedRequest[] = [];
+  private readonly fingers = new Map<number, { x: number; y: number }>();
+  private readonly touchListeners: Listener<TouchReport>[] = [];
+  private readonly resizeListeners: Listener<ViewportSize>[] = [];
+  private readonly suspendListeners: (() => void)[] = [];
+  private readonly releaseListeners: (() => void)[] = [];
+
+  constructor(options: HeadlessOptions) {
+    this.files = options.files;
+    this.random = new SeededRandom(options.seed ?? 1);
+    this.size = options.viewport ?? { width: 854, height: 480, ratio: 1 };
+    this.hidden = options.hiddenAtStart ?? false;
+    const failDecode = options.failDecode ?? (() => false);
+    const record = (r: Omit<RecordedRequest, 'frame'>) => this.recorded.push({ frame: this.delivered, ...r });
+
+    this.clock = {
+      requestFrame: (callback) => {
+        this.frameCallbacks.push(callback);
+      },
+      now: () => this.now,
+    };
+    this.log = {
+      warn: (message) => this.logs.push({ level: 'warn', message }),
+      error: (message) => this.logs.push({ level: 'error', message }),
+    };
+    this.sound = {
+      decodeNote: (name, bytes) => {
+        record({ type: 'decode', name });
+        if (failDecode(name) || bytes.byteLength === 0) this.log.error(`could not decode the note sound "${name}"`);
+        else this.decoded.add(name);
+        return Promise.resolve();
+      },
+      preload: (name, path, streamed) => record({ type: 'preload', name, path, streamed }),
+      play: (name, path, streamed, loop, gain) => record({ type: 'play', name, path, streamed, loop, gain }),
+      stopAll: () => record({ type: 'stopAll' }),
+      setMasterGain: (gain) => record({ type: 'masterGain', gain }),
+      suspend: () => record({ type: 'suspend' }),
+      resume: () => record({ type: 'resume' }),
+    };
+    this.device = {
+      vibrate: (pattern) => record({ type: 'vibrate', pattern: [...pattern] }),
+      openAddress: (url, windowName) => record({ type: 'open', url, windowName }),
+    };
+    this.touch = { onTouch: (listener) => this.touchListeners.push(listener) };
+    this.viewport = {
+      size: () => this.size,
+      onResize: (listener) => this.resizeListeners.push(listener),
+    };
+    this.lifecycle = {
+      heldAtStart: () => (this.hidden ? 1 : 0),
+      onSuspendRequest: (listener) => this.suspendListeners.push(listener),
+      onReleaseRequest: (listener) => this.releaseListeners.push(listener),
+    };
+  }
+
+  get framesDelivered(): number {
+    return this.delivered;
+  }
+
+  get nowMs(): number {
+    return this.now;
+  }
+
+  get requests(): readonly RecordedRequest[] {
+    return this.recorded;
+  }
+
+  /** Draw calls received. */
+  get draws(): number {
+    return this.renderer.draws;
+  }
+
+  clearRequests(): void {
+    this.recorded.length = 0;
+  }
+
+  /** True while the game has asked for a display frame that has not come yet. */
+  get frameRequested(): boolean {
+    return this.frameCallbacks.length > 0;
+  }
+
+  /** Delivers one display frame dt seconds after the last (if the game asked for one). */
+  frame(dtSeconds: number): void {
+    const step = this.step('frame');
+    if (!(dtSeconds >= 0 && Number.isFinite(dtSeconds))) {
+      throw new Error(`${step}: a frame ${String(dtSeconds)} s after the last is not a time step`);
+    }
+    this.now += dtSeconds * 1000;
+    const due = this.frameCallbacks;
+    if (due.length === 0) return;
+    this.frameCallbacks = [];
+    for (const callback of due) callback(this.now);
+    this.delivered++;
+  }
+
+  /** Advances the clock without a frame (e.g. a finger held 400 ms within one long frame gap). */
+  wait(ms: number): void {
+    const step = this.step('wait');
+    if (!(ms >= 0 && Number.isFinite(ms))) throw new Error(`${step}: cannot wait ${String(ms)} ms`);
+    this.now += ms;
+  }
+
+  down(id: number, x: number, y: number): void {
+    const step = this.step('down');
+    this.checkPosition(step, id, x, y);
+    if (this.fingers.has(id)) throw new Error(`${step}: touch ${id} came down while already down`);
+    this.fingers.set(id, { x, y });
+    this.emit('down', id, x, y);
+  }
+
+  move(id: number, x: number, y: number): void {
+    const step = this.step('move');
+    this.checkPosition(step, id, x, y);
+    const at = this.held(step, id, 'moved');
+    at.x = x;
+    at.y = y;
+    this.emit('move', id, x, y);
+  }
+
+  /** Lifts the touch where it was last reported. */
+  up(id: number): void {
+    const at = this.held(this.step('up'), id, 'lifted');
+    this.fingers.delete(id);
+    this.emit('up', id, at.x, at.y);
+  }
+
+  cancel(id: number): void {
+    const at = this.held(this.step('cancel'), id, 'was cancelled');
+    this.fingers.delete(id);
+    this.emit('cancel', id, at.x, at.y);
+  }
+
+  hide(): void {
+    const step = this.step('hide');
+    if (this.hidden) throw new Error(`${step}: the page is already hidden`);
+    this.hidden = true;
+    for (const l of this.suspendListeners) l();
+  }
+
+  show(): void {
+    const step = this.step('show');
+    if (!this.hidden) throw new Error(`${step}: the page is not hidden`);
+    this.hidden = false;
+    for (const l of this.releaseListeners) l();
+  }
+
+  /** The app's pause notice. Notices are not checked: the game must cope with any sequence. */
+  pause(): void {
+    this.step('pause');
+    for (const l of this.suspendListeners) l();
+  }
+
+  resume(): void {
+    this.step('resume');
+    for (const l of this.releaseListeners) l();
+  }
+
+  resize(size: ViewportSize): void {
+    const step = this.step('resize');
+    if (![size.width, size.height, size.ratio].every((v) => Number.isFinite(v) && v >= 0) || size.ratio === 0) {
+      throw new Error(`${step}: ${size.width} x ${size.height} at ratio ${size.ratio} is not a window size`);
+    }
+    this.size = size;
+    for (const l of this.resizeListeners) l(size);
+  }
+
+  private step(name: string): string {
+    return `step ${++this.steps} (${name})`;
+  }
+
+  private held(step: string, id: number, verb: string): { x: number; y: number } {
+    const at = this.fingers.get(id);
+    if (at === undefined) throw new Error(`${step}: touch ${id} ${verb} without having started`);
+    return at;
+  }
+
+  private checkPosition(step: string, id: number, x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      throw new Error(`${step}: touch ${id} at (${x}, ${y}) is not a position`);
+    }
+  }
+
+  private emit(type: TouchReport['type'], id: number, x: number, y: number): void {
+    const report: TouchReport = { type, id, x, y, timeMs: this.now };
+    for (const l of this.touchListeners) l(report);
+  }
+}
