@@ -1,0 +1,44 @@
+// The keyboard: the key play of one instrument (a parent testing free play, one sub-rule per key from
+// DO2 down to DO), the key play of instrument 1, the release that readies a key again once no touch
+// lies on it, and the unlit look of every key at screen start.
+import type { Rule, SheetEntry } from '../runtime/engine/model.ts';
+import { BRIGHTNESS } from '../content/cast.ts';
+import { INSTRUMENT_VOLUME_DB, KEY_SOUND, type Instrument } from '../content/catalogue.ts';
+import { EQ } from '../runtime/engine/model.ts';
+import { KEY_FLAG, KEYS, R, type Key } from '../content/names.ts';
+
+/** The order in which the sub-rules of a key rule stand: from the upper do down to the low do. */
+export const KEYS_DOWNWARD: readonly Key[] = [...KEYS].reverse();
+
+/** Key K sounds in instrument n when a touch lies on it, its flag is 0 and n is selected; it then lights. */
+function keySounds(key: Key, instrument: Instrument): Rule {
+  return R.rule(
+    [R.isTouching(key), R.compareVar(KEY_FLAG[key], EQ, 0), R.compareVar('INSTRUMENTO', EQ, instrument)],
+    [
+      R.play(KEY_SOUND[instrument][key], false, 0, INSTRUMENT_VOLUME_DB[instrument], ''),
+      R.setVar(KEY_FLAG[key], 1),
+      R.setEffectEnabled(key, 1, BRIGHTNESS),
+      R.setEffectParam(key, BRIGHTNESS, 0, 120),
+      R.setFrame(key, 1),
+    ],
+  );
+}
+
+/** The key play of one instrument: only in free play, each touched key once per touch. */
+export function keyPlay(instrument: Instrument): Rule {
+  return R.rule(
+    [R.compareVar('PLAYBACK_SINO', EQ, 0)],
+    [],
+    KEYS_DOWNWARD.map((key) => keySounds(key, instrument)),
+  );
+}
+
+/** The keys start unlit: every effect is on at creation and the start rules give Brightness its 120. */
+export const animacionNotas: readonly SheetEntry[] = [
+  R.rule(
+    [R.onScreenStart()],
+    KEYS.flatMap((key) => [R.setFrame(key, 0), R.setEffectEnabled(key, 0, BRIGHTNESS)]),
+  ),
+];
+
+export const notasCortas2: readonly SheetEntry[] = [keyPlay(1)];
