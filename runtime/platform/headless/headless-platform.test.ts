@@ -209,3 +209,14 @@ describe('the seeded random source', () => {
     expect([fromPlatform.next(), fromPlatform.next()]).toEqual([own.next(), own.next()]);
   });
 });
+
+describe('an unrecorded platform', () => {
+  it('keeps no requests but still decodes', async () => {
+    const p = new HeadlessPlatform({ files, record: false });
+    await p.sound.decodeNote('dop', new ArrayBuffer(8));
+    p.sound.play('dop', 'media/dop.ogg', false, false, 1);
+    p.device.vibrate([50]);
+    expect(p.requests).toEqual([]);
+    expect(p.decoded.has('dop')).toBe(true);
+  });
+});

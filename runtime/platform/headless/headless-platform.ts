@@ -39,6 +39,8 @@ export interface HeadlessOptions {
   hiddenAtStart?: boolean;
   /** Note sounds whose decoding fails (reported in the log; the decode still resolves). */
   failDecode?: (name: string) => boolean;
+  /** False keeps no record of requests (for benchmarks, where the record would be the only allocation). */
+  record?: boolean;
 }
 
 type Listener<T> = (value: T) => void;
@@ -79,6 +81,8 @@ export class HeadlessPlatform implements Platform {
     this.size = options.viewport ?? { width: 854, height: 480, ratio: 1 };
     this.hidden = options.hiddenAtStart ?? false;
     const failDecode = options.failDecode ?? (() => false);
+    const keep = options.record ?? true;
+    // Checked before the request is built, so that an unrecorded request allocates nothing.
     const record = (r: Omit<RecordedRequest, 'frame'>) => this.recorded.push({ frame: this.delivered, ...r });
 
     this.clock = {
@@ -93,21 +97,37 @@ export class HeadlessPlatform implements Platform {
     };
     this.sound = {
       decodeNote: (name, bytes) => {
-        record({ type: 'decode', name });
+        if (keep) record({ type: 'decode', name });
         if (failDecode(name) || bytes.byteLength === 0) this.log.error(`could not decode the note sound "${name}"`);
         else this.decoded.add(name);
         return Promise.resolve();
       },
-      preload: (name, path, streamed) => record({ type: 'preload', name, path, streamed }),
-      play: (name, path, streamed, loop, gain) => record({ type: 'play', name, path, streamed, loop, gain }),
-      stopAll: () => record({ type: 'stopAll' }),
-      setMasterGain: (gain) => record({ type: 'masterGain', gain }),
-      suspend: () => record({ type: 'suspend' }),
-      resume: () => record({ type: 'resume' }),
+      preload: (name, path, streamed) => {
+        if (keep) record({ type: 'preload', name, path, streamed });
+      },
+      play: (name, path, streamed, loop, gain) => {
+        if (keep) record({ type: 'play', name, path, streamed, loop, gain });
+      },
+      stopAll: () => {
+        if (keep) record({ type: 'stopAll' });
+      },
+      setMasterGain: (gain) => {
+        if (keep) record({ type: 'masterGain', gain });
+      },
+      suspend: () => {
+        if (keep) record({ type: 'suspend' });
+      },
+      resume: () => {
+        if (keep) record({ type: 'resume' });
+      },
     };
     this.device = {
-      vibrate: (pattern) => record({ type: 'vibrate', pattern: [...pattern] }),
-      openAddress: (url, windowName) => record({ type: 'open', url, windowName }),
+      vibrate: (pattern) => {
+        if (keep) record({ type: 'vibrate', pattern: [...pattern] });
+      },
+      openAddress: (url, windowName) => {
+        if (keep) record({ type: 'open', url, windowName });
+      },
     };
     this.touch = { onTouch: (listener) => this.touchListeners.push(listener) };
     this.viewport = {
