@@ -1,5 +1,6 @@
 // Composes the main screen from the layout data and the sprite sheets into pictures to look at:
-// test-output/layout-day.png and layout-night.png at 854 × 480, with the part that a 4:3 tablet
+// test-output/layout-day.png and layout-night.png at 854 × 480, and layout-play.png (keys lit, a
+// letter bouncing, figures rising, sparkles, the item menu open), with the part that a 4:3 tablet
 // shows (x 107..747) and the strips a tall phone loses marked. Run: node --import tsx tools/compose-layout.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,6 +9,9 @@ import type { InstanceDef, LayoutDef } from '../runtime/world/content-types.ts';
 import { renderSvg } from './art/render.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** An instance as drawn here: lit keys get the brightness effect. */
+type Shown = InstanceDef & { bright?: boolean };
 
 interface FrameRec { sheet: string; x: number; y: number; w: number; h: number; originX: number; originY: number }
 interface Frames { sheets: Record<string, { w: number; h: number }>; kinds: Record<string, FrameRec[]> }
@@ -63,7 +67,7 @@ function sheetUri(sheet: string): string {
 }
 
 /** One instance drawn as its frame: the sheet seen through a viewBox on the frame's rectangle. */
-function instanceSvg(inst: InstanceDef, frames: Frames, uris: Map<string, string>): string {
+function instanceSvg(inst: Shown, frames: Frames, uris: Map<string, string>): string {
   const list = frames.kinds[inst.kind];
   if (!list) return '';
   const f = list[Math.min(inst.frame ?? 0, list.length - 1)]!;
@@ -74,7 +78,8 @@ function instanceSvg(inst: InstanceDef, frames: Frames, uris: Map<string, string
   const img = `<svg x="${left}" y="${top}" width="${w}" height="${h}" viewBox="${f.x} ${f.y} ${f.w} ${f.h}" preserveAspectRatio="none">` +
     `<image href="${uris.get(f.sheet)}" width="${sheet.w}" height="${sheet.h}"/></svg>`;
   const opacity = inst.opacity === undefined ? '' : ` opacity="${inst.opacity / 100}"`;
-  return `<g transform="rotate(${inst.angle ?? 0} ${inst.x} ${inst.y})"${opacity}>${img}</g>`;
+  const filter = inst.bright ? ' filter="url(#bright)"' : '';
+  return `<g transform="rotate(${inst.angle ?? 0} ${inst.x} ${inst.y})"${opacity}${filter}>${img}</g>`;
 }
 
 function markings(): string {
@@ -84,8 +89,36 @@ function markings(): string {
     `<rect x="0" y="43" width="854" height="394" fill="none" stroke="#ffffff" stroke-width="1" stroke-dasharray="3 5" opacity="0.7"/>`;
 }
 
+// The keys' lit look: each colour component raised by 0.2, alpha unchanged.
+const BRIGHT_FILTER = '<filter id="bright" x="0" y="0" width="1" height="1" color-interpolation-filters="sRGB"><feComponentTransfer>' +
+  ['R', 'G', 'B'].map((c) => `<feFunc${c} type="linear" slope="1" intercept="0.2"/>`).join('') + '</feComponentTransfer></filter>';
+
+const OPEN_MENU: readonly (readonly [string, number, number])[] = [
+  ['ITEM_CHOICE_0', 774.579, 95.912], ['ITEM_CHOICE_1', 772.579, 140.912], ['ITEM_CHOICE_2', 773.579, 167.912],
+  ['ITEM_CHOICE_3', 775.579, 194.912], ['ITEM_CHOICE_4', 795.579, 223.912],
+];
+
+/** A moment of play: two keys held, a letter up in its bounce, figures rising, sparkles, the menu open. */
+function play(list: readonly InstanceDef[]): Shown[] {
+  const shown: Shown[] = list.map((i) => {
+    if (i.kind === 'DO' || i.kind === 'MI' || i.kind === 'SOL') return { ...i, frame: 1, bright: true };
+    if (i.kind === 'E') return { ...i, frame: 5 };
+    if (i.kind === 'C') return { ...i, frame: 14 };
+    const open = OPEN_MENU.find(([k]) => k === i.kind);
+    return open ? { ...i, x: open[1], y: open[2] } : i;
+  });
+  const figures: Shown[] = [
+    { kind: 'NOTE_FIGURE', x: 147, y: 200, frame: 0 }, { kind: 'TRAIL_FIGURE_1', x: 140, y: 232 }, { kind: 'TRAIL_FIGURE_2', x: 150, y: 256 },
+    { kind: 'NOTE_FIGURE', x: 307, y: 150, frame: 1 }, { kind: 'NOTE_FIGURE', x: 467, y: 230, frame: 2 },
+    { kind: 'NOTE_FIGURE', x: 387, y: 120, frame: 3 }, { kind: 'NOTE_FIGURE', x: 547, y: 180, frame: 4 },
+  ];
+  const sparkles: Shown[] = [[590, 40], [650, 50], [600, 112], [660, 100], [570, 80], [640, 30]].map(([x, y]) => ({ kind: 'SPARKLE', x: x!, y: y! }));
+  const keysAt = shown.findIndex((i) => i.kind === 'DO');
+  return [...shown.slice(0, keysAt), ...figures, ...shown.slice(keysAt), ...sparkles];
+}
+
 /** At night the sun has gone down and the moon has come up, each with its other frame. */
-function night(list: readonly InstanceDef[]): InstanceDef[] {
+function night(list: readonly InstanceDef[]): Shown[] {
   return list.map((i) => {
     if (i.kind === 'BACKGROUND') return { ...i, frame: 1 };
     if (i.kind === 'SUN') return { ...i, y: 400, frame: 1 };
@@ -100,8 +133,8 @@ export async function composeLayout(outDir = join(ROOT, 'test-output')): Promise
   const uris = new Map<string, string>();
   mkdirSync(outDir, { recursive: true });
   const out: string[] = [];
-  for (const [name, list] of [['day', day], ['night', night(day)]] as const) {
-    const body = list.filter((i) => i.x < 900).map((i) => instanceSvg(i, frames, uris)).join('') + markings();
+  for (const [name, list] of [['day', day], ['night', night(day)], ['play', play(day)]] as const) {
+    const body = BRIGHT_FILTER + list.filter((i) => i.x < 900).map((i) => instanceSvg(i, frames, uris)).join('') + markings();
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="854" height="480" viewBox="0 0 854 480">${body}</svg>`;
     const file = join(outDir, `layout-${name}.png`);
     writeFileSync(file, renderSvg(svg));

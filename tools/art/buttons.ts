@@ -107,13 +107,14 @@ export const songPicture = (k: number): Picture => (c, w, h) => {
   const color = SONG_COLORS[k] ?? '#ff5fa2';
   const digit = GLYPHS[String(k + 1)]!;
   return badge(c, w, h, color) +
-    noteShape(w * 0.14, h * 0.2, w * 0.5, '#ffffff', false) +
-    strokeGlyph(digit(w * 0.58, h * 0.44, 10, 16), { width: 7, fill: '#ffffff', outline: darken(color, 0.35), outlineWidth: 2.2 });
+    noteShape(w * 0.1, h * 0.2, w * 0.46, '#ffffff', false) +
+    strokeGlyph(digit(w * 0.55, h * 0.33, 14, 24), { width: 8, fill: '#ffffff', outline: darken(color, 0.4), outlineWidth: 2.5 });
 };
 
 export const stopPicture: Picture = (c, w, h) =>
-  badge(c, w, h, '#f0443a') + rect(w / 2 - 11, h / 2 - 11, 22, 22, 5, 'fill="#ffffff"') +
-  rect(w / 2 - 8, h / 2 - 8, 7, 5, 2.5, `fill="${lighten('#f0443a', 0.6)}" opacity="0.6"`);
+  badge(c, w, h, '#f0443a') +
+  rect(w / 2 - 10, h / 2 - 8, 20, 20, 5, `fill="${darken('#f0443a', 0.35)}" opacity="0.5"`) +
+  rect(w / 2 - 10, h / 2 - 10, 20, 20, 5, 'fill="#ffffff"');
 
 /** The promotion button: a bright app tile with a smiling star. */
 export const promotionPicture: Picture = (c, w, h) => {

@@ -54,7 +54,7 @@ export const GLYPHS: Readonly<Record<string, GlyphFn>> = {
 
 /** The dot of an i, above its stem box. */
 export function iDot(x: number, y: number, w: number, h: number): [number, number] {
-  return [x + w / 2, y - h * 0.42];
+  return [x + w / 2, y - h * 0.62];
 }
 
 export interface GlyphStyle {

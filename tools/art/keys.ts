@@ -23,9 +23,10 @@ export const KEY_COLOR: Readonly<Record<string, string>> = {
 export function keyPicture(color: string, lit: boolean): Picture {
   return (c, w, h) => {
     const x = 6, y = 5, bw = w - 12, bh = h - 18, r = 26;
-    const top = lighten(color, lit ? 0.5 : 0.28);
-    const mid = lit ? lighten(color, 0.25) : color;
-    const bottom = lit ? lighten(color, 0.1) : darken(color, 0.06);
+    // The lit frame stays saturated: the brightness effect lightens it further on the screen.
+    const top = lighten(color, lit ? 0.4 : 0.28);
+    const mid = lit ? lighten(color, 0.06) : color;
+    const bottom = lit ? color : darken(color, 0.06);
     const [gDefs, gUrl] = linear(c, 0, y, 0, y + bh, [[0, top], [0.55, mid], [1, bottom]]);
     const [sDefs, sUrl] = linear(c, x, 0, x + bw, 0, [[0, '#ffffff', 0], [0.5, '#ffffff', 0.0], [1, darken(color, 0.3), 0.22]]);
     let glow = '';
@@ -33,7 +34,7 @@ export function keyPicture(color: string, lit: boolean): Picture {
     if (lit) {
       const [bDefs, bUrl] = blur(c, 4);
       defs += bDefs;
-      glow = rect(x - 1, y - 1, bw + 2, bh + 8, r, `fill="${lighten(color, 0.6)}" filter="${bUrl}"`);
+      glow = rect(x - 1, y - 1, bw + 2, bh + 8, r, `fill="${lighten(color, 0.35)}" filter="${bUrl}"`);
     }
     const padCy = y + bh - 46;
     return (
@@ -42,6 +43,7 @@ export function keyPicture(color: string, lit: boolean): Picture {
       rect(x, y + 7, bw, bh + 4, r, `fill="${darken(color, lit ? 0.15 : 0.3)}"`) +
       rect(x, y, bw, bh, r, `fill="${gUrl}"`) +
       rect(x, y, bw, bh, r, `fill="${sUrl}"`) +
+      (lit ? rect(x + 2.5, y + 2.5, bw - 5, bh - 5, r - 2.5, `fill="none" stroke="#ffffff" stroke-width="3" opacity="0.75"`) : '') +
       rect(x + 9, y + 12, 14, bh - 80, 7, `fill="#ffffff" opacity="${lit ? 0.55 : 0.38}"`) +
       rect(x + 28, y + 9, bw - 46, 9, 4.5, `fill="#ffffff" opacity="${lit ? 0.5 : 0.3}"`) +
       circle(w / 2 + 1, padCy + 3, 24, `fill="${darken(color, lit ? 0.05 : 0.18)}" opacity="0.6"`) +
@@ -96,7 +98,7 @@ export function glyphBox(l: LetterSpec): { x: number; y: number; w: number; h: n
 }
 
 const GLYPH_STROKE = 22;
-const GLYPH_EDGE = 3.5;
+const GLYPH_EDGE = 4;
 
 /** A letter: a white bubbly glyph with a thin outline in its key's deep colour. `squash` gives the
  *  wider, flatter second picture that D shows for one frame of its bounce. */

@@ -156,21 +156,23 @@ export const moonPicture = (dimmed: boolean): Picture => (c, w, h) => {
   const cx = w / 2, cy = h / 2;
   const col = (x: string) => (dimmed ? dim(x, 0.55) : x);
   const mask = c.uid('mk');
-  const [gl, glUrl] = radial(c, cx, cy, 42, [[0.5, '#fff6c0', 0.45], [1, '#fff6c0', 0]]);
-  const [bl, blUrl] = blur(c, 1.5);
-  const crescent = `<mask id="${mask}"><rect width="${w}" height="${h}" fill="#000"/>${circle(cx - 4, cy, 31, 'fill="#fff"')}${circle(cx + 12, cy - 9, 27, 'fill="#000"')}</mask>`;
+  const [glow, glowUrl] = blur(c, 4);
+  const [soft, softUrl] = blur(c, 1.5);
+  const crescent = `<mask id="${mask}" maskUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#000"/>${circle(cx - 4, cy, 30, 'fill="#fff"')}${circle(cx + 11, cy - 9, 26, 'fill="#000"')}</mask>`;
+  const shape = (fill: string) => `<g mask="url(#${mask})">${circle(cx - 4, cy, 30, `fill="${fill}"`)}</g>`;
   return (
-    `<defs>${gl}${bl}${crescent}</defs>` +
-    (dimmed ? '' : circle(cx, cy, 42, `fill="${glUrl}"`)) +
-    `<g mask="url(#${mask})" ${dimmed ? 'opacity="0.8"' : ''}>` +
-    circle(cx - 4, cy, 31, `fill="${col('#fff0a0')}"`) +
-    circle(cx - 8, cy + 4, 26, `fill="${col('#ffe36a')}" opacity="0.6" filter="${blUrl}"`) +
-    circle(cx - 20, cy + 14, 3, `fill="${col('#f0cf50')}"`) + circle(cx - 24, cy - 4, 2.2, `fill="${col('#f0cf50')}"`) +
-    `</g>` +
-    path(`M${n2(cx - 22)} ${n2(cy - 10)} Q${n2(cx - 18)} ${n2(cy - 6)} ${n2(cx - 14)} ${n2(cy - 10)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
-    path(`M${n2(cx - 22)} ${n2(cy + 6)} Q${n2(cx - 15)} ${n2(cy + 12)} ${n2(cx - 9)} ${n2(cy + 5)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
-    ellipse(cx - 26, cy - 1, 3.5, 2.4, `fill="${col('#ff9a8a')}" opacity="0.7"`) +
-    (dimmed ? '' : twinkle(cx + 24, cy + 18, 6, '#ffffff', 0.9) + twinkle(cx + 30, cy - 24, 4, '#fff6c0', 0.9))
+    `<defs>${glow}${soft}${crescent}</defs>` +
+    (dimmed ? '' : `<g filter="${glowUrl}" opacity="0.9">${shape('#fff6c0')}</g>`) +
+    `<g ${dimmed ? 'opacity="0.8"' : ''}>` +
+    shape(col('#ffe87a')) +
+    `<g mask="url(#${mask})">` +
+    circle(cx - 9, cy + 5, 24, `fill="${col('#fff6c8')}" filter="${softUrl}"`) +
+    circle(cx - 20, cy + 16, 3, `fill="${col('#f0cf50')}"`) + circle(cx - 26, cy - 6, 2.2, `fill="${col('#f0cf50')}"`) +
+    `</g></g>` +
+    path(`M${n2(cx - 24)} ${n2(cy - 8)} Q${n2(cx - 20)} ${n2(cy - 4)} ${n2(cx - 16)} ${n2(cy - 8)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
+    path(`M${n2(cx - 24)} ${n2(cy + 7)} Q${n2(cx - 18)} ${n2(cy + 12)} ${n2(cx - 12)} ${n2(cy + 6)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
+    ellipse(cx - 27, cy + 1, 3.2, 2.2, `fill="${col('#ff9a8a')}" opacity="0.7"`) +
+    (dimmed ? '' : twinkle(cx + 22, cy + 18, 6, '#ffffff', 0.95) + twinkle(cx + 28, cy - 22, 4, '#fff6c0', 0.95))
   );
 };
 
@@ -212,8 +214,7 @@ export const titlePicture: Picture = (c, w, h) => {
     `<defs>${bl}</defs>` +
     `<g transform="translate(0 6)" opacity="0.35" filter="${blUrl}">${all('#3a2470', stroke + 2 * edge)}</g>` +
     all('#ffffff', stroke + 2 * edge) +
-    shapes.map((s) => strokeGlyph(s.d, { width: stroke, fill: s.color, outline: darken(s.color, 0.2), outlineWidth: 2 }) + (s.dot ? circle(s.dot[0], s.dot[1], dotR + 2, `fill="${darken(s.color, 0.2)}"`) + circle(s.dot[0], s.dot[1], dotR, `fill="${s.color}"`) : '')).join('') +
-    shapes.map((s) => path(s.d, `${line} stroke="#ffffff" stroke-width="5" opacity="0.35" transform="translate(-3 -4)"`)).join('')
+    shapes.map((s) => strokeGlyph(s.d, { width: stroke, fill: s.color, outline: darken(s.color, 0.2), outlineWidth: 2 }) + (s.dot ? circle(s.dot[0], s.dot[1], dotR + 2, `fill="${darken(s.color, 0.2)}"`) + circle(s.dot[0], s.dot[1], dotR, `fill="${s.color}"`) : '')).join('')
   );
 };
 
