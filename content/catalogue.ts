@@ -2,9 +2,10 @@
 // key-to-sound table of the four instrument sets with the volume of each, and the songs' tracks.
 import type { SoundEntry } from '../runtime/world/content-types.ts';
 import type { Key } from './names.ts';
+import fileBytes from './sound-files.json';
 
-/** Sizes in bytes of our files in media/, by sound name. */
-const FILE_BYTES: Readonly<Record<string, number>> = {};
+/** Sizes in bytes of our files in media/, by sound name (written by the sound generator). */
+const FILE_BYTES: Readonly<Record<string, number>> = fileBytes;
 
 const NOTE_NAMES = [
   'dop', 'dop2', 'fap', 'lap', 'mip', 'rep', 'sip', 'solp',

@@ -1,7 +1,7 @@
 // The frame table: every sprite sheet with its size, and the frames of every drawn kind in order.
 // The art generator writes it (content/frames.json); the cast reads its animations from here.
 import type { FrameDef } from '../runtime/world/content-types.ts';
-import { PLACEHOLDER_FRAMES } from './frame-placeholder.ts';
+import frameJson from './frames.json';
 
 export interface FrameTable {
   /** Sheet path without extension → its pixel size. */
@@ -10,7 +10,7 @@ export interface FrameTable {
   readonly kinds: Readonly<Record<string, readonly FrameDef[]>>;
 }
 
-export const FRAME_TABLE: FrameTable = PLACEHOLDER_FRAMES;
+export const FRAME_TABLE: FrameTable = frameJson;
 
 /** The frames of a drawn kind; an empty list for a kind the table lacks. */
 export function framesOf(kind: string): readonly FrameDef[] {

@@ -13,15 +13,12 @@ import { NOTE_PRELOAD_ORDER, TRACK_PRELOAD_ORDER } from '../content/startup.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const packaged = (path: string) => `${root}${path}`;
-const haveImages = existsSync(packaged('images'));
-// Until the catalogue carries the sizes of our files, there is nothing to compare them with.
-const haveSizes = existsSync(packaged('media')) && SOUNDS.some((s) => (s.formats[0]?.bytes ?? 0) > 0);
 
 const CREATED: readonly Kind[] = ['NOTE_FIGURE', 'TRAIL_FIGURE_1', 'TRAIL_FIGURE_2', 'SPARKLE'];
 const drawn = CAST.filter((k) => k.type === 'sprite');
 
 describe('frame table', () => {
-  it.skipIf(!haveImages)('every sheet that a frame names is a packaged picture', () => {
+  it('every sheet that a frame names is a packaged picture', () => {
     const missing = Object.keys(FRAME_TABLE.sheets).filter((sheet) => !existsSync(packaged(`${sheet}.png`)));
     expect(missing).toEqual([]);
   });
@@ -88,7 +85,7 @@ describe('cast', () => {
 });
 
 describe('sound catalogue', () => {
-  it.skipIf(!haveSizes)('every entry is a packaged file of the size that the catalogue gives', () => {
+  it('every entry is a packaged file of the size that the catalogue gives', () => {
     for (const s of SOUNDS) {
       const path = packaged(`media/${s.name}.ogg`);
       expect(existsSync(path), path).toBe(true);
