@@ -35,6 +35,17 @@ function hillsD(points: readonly (readonly [number, number])[], bottom: number):
   return d + ` L${n2(points[points.length - 1]![0])} ${n2(bottom)} Z`;
 }
 
+/** A soft rainbow arc standing on the hills. */
+function rainbow(cx: number, cy: number, r: number): string {
+  const bands = ['#ff6b6b', '#ffa94d', '#ffe066', '#8ce99a', '#74c0fc', '#b197fc'];
+  const bw = 9;
+  return `<g fill="none" opacity="0.45">` +
+    bands.map((col, i) => {
+      const rr = r - i * bw;
+      return path(`M${n2(cx - rr)} ${cy} A${rr} ${rr} 0 0 1 ${n2(cx + rr)} ${cy}`, `stroke="${col}" stroke-width="${bw + 0.6}"`);
+    }).join('') + `</g>`;
+}
+
 const FAR_HILLS = [[-20, 300], [120, 262], [260, 296], [420, 270], [580, 298], [720, 258], [874, 290]] as const;
 const NEAR_HILLS = [[-20, 330], [70, 318], [200, 340], [340, 322], [500, 342], [660, 320], [780, 336], [874, 318]] as const;
 
@@ -47,6 +58,7 @@ export const dayPicture: Picture = (c, w, h) => {
     `<defs>${sky}${far}${near}${glow}</defs>` +
     rect(0, 0, w, h, 0, `fill="${skyUrl}"`) +
     circle(240, 150, 200, `fill="${glowUrl}"`) +
+    rainbow(610, 330, 190) +
     cloud(90, 70, 0.9, 0.95) + cloud(560, 140, 1.1) + cloud(760, 60, 0.8, 0.9) + cloud(380, 225, 0.7, 0.85) +
     path(hillsD(FAR_HILLS, h), `fill="${farUrl}"`) +
     path(hillsD(NEAR_HILLS, h), `fill="${nearUrl}"`)
@@ -100,8 +112,8 @@ function flower(x: number, y: number, color: string): string {
 
 /** Hills in front of the sky with bushes and flowers; the figures rise in front of them. */
 export const decorationPicture: Picture = (c, w, h) => {
-  const [hill, hillUrl] = linear(c, 0, 0, 0, h, [[0, '#6fcf4f'], [1, '#3f9a34']]);
-  const [back, backUrl] = linear(c, 0, 0, 0, h, [[0, '#58b845'], [1, '#2f8a2c']]);
+  const [hill, hillUrl] = linear(c, 0, 0, 0, h, [[0, '#62c04a'], [1, '#2f8534']]);
+  const [back, backUrl] = linear(c, 0, 0, 0, h, [[0, '#4aa545'], [1, '#256f2e']]);
   const backD = hillsD([[-10, 18], [90, 4], [200, 40], [430, 62], [650, 40], [770, 2], [864, 14]], h);
   const frontD = hillsD([[-10, 60], [60, 42], [170, 70], [427, 90], [690, 70], [800, 40], [864, 56]], h);
   const rnd = seq(11);
@@ -130,7 +142,7 @@ function sunBody(c: Ctx, w: number, h: number, dimmed: boolean): string {
   let rays = '';
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
-    const r0 = 31, r1 = i % 2 ? 38 : 41;
+    const r0 = 30, r1 = i % 2 ? 35 : 38.5;
     rays += path(
       `M${n2(cx + Math.cos(a) * r0)} ${n2(cy + Math.sin(a) * r0)} L${n2(cx + Math.cos(a) * r1)} ${n2(cy + Math.sin(a) * r1)}`,
       `stroke="${col('#ffb81f')}" stroke-width="6" stroke-linecap="round"`,
@@ -158,7 +170,7 @@ export const moonPicture = (dimmed: boolean): Picture => (c, w, h) => {
   const mask = c.uid('mk');
   const [glow, glowUrl] = blur(c, 4);
   const [soft, softUrl] = blur(c, 1.5);
-  const crescent = `<mask id="${mask}" maskUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#000"/>${circle(cx - 4, cy, 30, 'fill="#fff"')}${circle(cx + 11, cy - 9, 26, 'fill="#000"')}</mask>`;
+  const crescent = `<mask id="${mask}" maskUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#000"/>${circle(cx - 4, cy, 30, 'fill="#fff"')}${circle(cx + 13, cy - 9, 25, 'fill="#000"')}</mask>`;
   const shape = (fill: string) => `<g mask="url(#${mask})">${circle(cx - 4, cy, 30, `fill="${fill}"`)}</g>`;
   return (
     `<defs>${glow}${soft}${crescent}</defs>` +
@@ -167,11 +179,10 @@ export const moonPicture = (dimmed: boolean): Picture => (c, w, h) => {
     shape(col('#ffe87a')) +
     `<g mask="url(#${mask})">` +
     circle(cx - 9, cy + 5, 24, `fill="${col('#fff6c8')}" filter="${softUrl}"`) +
-    circle(cx - 20, cy + 16, 3, `fill="${col('#f0cf50')}"`) + circle(cx - 26, cy - 6, 2.2, `fill="${col('#f0cf50')}"`) +
     `</g></g>` +
-    path(`M${n2(cx - 24)} ${n2(cy - 8)} Q${n2(cx - 20)} ${n2(cy - 4)} ${n2(cx - 16)} ${n2(cy - 8)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
-    path(`M${n2(cx - 24)} ${n2(cy + 7)} Q${n2(cx - 18)} ${n2(cy + 12)} ${n2(cx - 12)} ${n2(cy + 6)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
-    ellipse(cx - 27, cy + 1, 3.2, 2.2, `fill="${col('#ff9a8a')}" opacity="0.7"`) +
+    path(`M${n2(cx - 22)} ${n2(cy - 4)} Q${n2(cx - 18)} ${n2(cy)} ${n2(cx - 14)} ${n2(cy - 4)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
+    path(`M${n2(cx - 20)} ${n2(cy + 9)} Q${n2(cx - 15)} ${n2(cy + 13)} ${n2(cx - 10)} ${n2(cy + 9)}`, `fill="none" stroke="${col('#8a6a10')}" stroke-width="2.4" stroke-linecap="round"`) +
+    ellipse(cx - 25, cy + 4, 3.2, 2.2, `fill="${col('#ff9a8a')}" opacity="0.7"`) +
     (dimmed ? '' : twinkle(cx + 22, cy + 18, 6, '#ffffff', 0.95) + twinkle(cx + 28, cy - 22, 4, '#fff6c0', 0.95))
   );
 };
