@@ -92,10 +92,21 @@ function powerAt(frame: Float32Array, hz: number): number {
   return re * re + im * im;
 }
 
-/** The size of a step between neighbouring samples that only a fraction `share` of steps exceed. */
-export function stepQuantile(signal: Float32Array, share: number): number {
-  const steps = new Float32Array(signal.length - 1);
-  for (let i = 1; i < signal.length; i++) steps[i - 1] = Math.abs(signal[i]! - signal[i - 1]!);
-  steps.sort();
-  return steps[Math.floor((1 - share) * (steps.length - 1))]!;
+/**
+ * How sharply a looping signal bends where its end meets its start, against how it bends nearby:
+ * the larger second difference at the seam over the root mean square of those within `span`
+ * samples on either side. Near 1 the seam is like any other point; a jump makes it large.
+ */
+export function seamRoughness(signal: Float32Array, span = 256): number {
+  const n = signal.length;
+  const at = (i: number): number => signal[(i + n) % n]!;
+  const bend = (i: number): number => at(i - 1) - 2 * at(i) + at(i + 1);
+  let sum = 0;
+  let count = 0;
+  for (let i = -span; i < span; i++) {
+    if (i >= -2 && i <= 1) continue;
+    sum += bend(i) ** 2;
+    count++;
+  }
+  return Math.max(Math.abs(bend(-1)), Math.abs(bend(0))) / Math.sqrt(sum / count);
 }

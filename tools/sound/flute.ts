@@ -31,8 +31,8 @@ export const flute: Voice = {
       for (let h = 0; h < HARMONICS.length; h++) tone += HARMONICS[h]! * Math.sin((h + 1) * phase);
       const swell = t < ATTACK ? 0.5 - 0.5 * Math.cos((Math.PI * t) / ATTACK) : 1;
       const level = swell * (0.92 - 0.06 * Math.min(1, t / 1.5)) * (1 + 0.06 * grow * vib + 0.04 * flutter[i]!);
-      const chiff = Math.exp(-t / 0.03) * 0.5;
-      out[i] = level * tone + (0.05 * swell + chiff) * breath[i]!;
+      const chiff = Math.exp(-t / 0.03) * 0.45;
+      out[i] = level * tone + (0.06 * swell + chiff) * breath.band[i]! + 0.02 * swell * breath.hiss[i]!;
     }
     fadeIn(out, 0.005);
     fadeOut(out, RELEASE);
@@ -40,16 +40,16 @@ export const flute: Voice = {
   },
 };
 
-/** Air through the embouchure: noise centred near the second harmonic, kept soft. */
-function breathNoise(length: number, hz: number, random: Random): Float32Array {
-  const noise = new Float32Array(length);
-  for (let i = 0; i < length; i++) noise[i] = random() * 2 - 1;
-  biquad(noise, 'bandpass', Math.min(hz * 2, 4000), 1.2);
+/** Air through the embouchure: a band of noise near the second harmonic, and a faint, soft hiss. */
+function breathNoise(length: number, hz: number, random: Random): { band: Float32Array; hiss: Float32Array } {
+  const band = new Float32Array(length);
+  for (let i = 0; i < length; i++) band[i] = random() * 2 - 1;
+  biquad(band, 'bandpass', Math.min(hz * 2, 4000), 1.5);
   const hiss = new Float32Array(length);
   for (let i = 0; i < length; i++) hiss[i] = random() * 2 - 1;
-  biquad(hiss, 'highpass', 3000);
-  for (let i = 0; i < length; i++) noise[i] = noise[i]! + 0.25 * hiss[i]!;
-  return noise;
+  biquad(hiss, 'highpass', 2500);
+  biquad(hiss, 'lowpass', 7000);
+  return { band, hiss };
 }
 
 /** Slow random wander in −1..1: the player's breath is never quite steady. */

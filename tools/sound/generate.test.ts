@@ -1,8 +1,8 @@
 // The generator is deterministic and its committed output is current; the tune reader rejects
-// bars that do not add up; the pitch measure tells the fundamental from a stronger overtone.
+// bars that do not add up; the measures the file tests rely on tell what they claim to.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cents, measurePitch } from './analysis.ts';
+import { cents, measurePitch, seamRoughness } from './analysis.ts';
 import { VorbisEncoder } from './encode.ts';
 import { NOTE_QUALITY, renderNoteSound } from './notes.ts';
 import { NOTE_SOUNDS, SAMPLE_RATE } from './scale.ts';
@@ -59,5 +59,18 @@ describe('the pitch measure', () => {
     ['a tone a third of a semitone sharp', 440 * 2 ** (1 / 36), [1, 0.5]],
   ])('finds the fundamental of %s', (_, hz, partials) => {
     expect(Math.abs(cents(measurePitch(tone(hz, partials), 0.1, 0.5), hz))).toBeLessThan(1);
+  });
+});
+
+describe('the seam measure', () => {
+  const loop = (periods: number): Float32Array =>
+    Float32Array.from({ length: 4410 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * periods * i) / 4410));
+
+  it('finds nothing where a tone loops over whole periods', () => {
+    expect(seamRoughness(loop(20))).toBeLessThan(1.5);
+  });
+
+  it('finds the jump where a tone loops in the middle of a period', () => {
+    expect(seamRoughness(loop(20.3))).toBeGreaterThan(20);
   });
 });

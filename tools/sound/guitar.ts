@@ -49,21 +49,26 @@ export const guitar: Voice = {
   },
 };
 
-/** The string's shape at the pluck: soft noise without the partials that the plucking point silences. */
+/**
+ * The string's shape at the pluck: pulled aside at the plucking point (a triangle), rounded by the
+ * fingertip, with a little seeded noise for the scrape of the nail, so no two plucks are quite alike.
+ */
 function excitation(length: number, random: Random): Float32Array {
-  const noise = new Float32Array(length);
-  let smooth = 0;
+  const apex = PLUCK_POINT * length;
+  const shape = new Float32Array(length);
   for (let i = 0; i < length; i++) {
-    smooth += 0.5 * (random() * 2 - 1 - smooth);
-    noise[i] = smooth;
+    shape[i] = (i < apex ? i / apex : (length - i) / (length - apex)) + 0.12 * (random() * 2 - 1);
   }
-  const notch = Math.max(1, Math.round(PLUCK_POINT * length));
+  // Round the corner with a few passes of a circular three-point smoother.
   const line = new Float32Array(length);
-  let mean = 0;
-  for (let i = 0; i < length; i++) {
-    line[i] = noise[i]! - noise[(i - notch + length) % length]!;
-    mean += line[i]!;
+  for (let pass = 0; pass < 3; pass++) {
+    for (let i = 0; i < length; i++) {
+      line[i] = 0.25 * shape[(i + length - 1) % length]! + 0.5 * shape[i]! + 0.25 * shape[(i + 1) % length]!;
+    }
+    shape.set(line);
   }
+  let mean = 0;
+  for (let i = 0; i < length; i++) mean += line[i]!;
   mean /= length;
   for (let i = 0; i < length; i++) line[i]! -= mean;
   return line;

@@ -17,7 +17,7 @@ export const piano: Voice = {
   release: RELEASE,
   render(hz: number, held: number, random: Random): Float32Array {
     const out = new Float32Array(samples(held + RELEASE));
-    const longTau = 3.2 * Math.sqrt(261.63 / hz);
+    const longTau = 2.6 * Math.sqrt(261.63 / hz);
     // Partials are stretched so that the fundamental itself stays exactly on the note.
     const stretch = Math.sqrt(1 + INHARMONICITY);
     for (let n = 1; n <= 24; n++) {
@@ -27,8 +27,8 @@ export const piano: Voice = {
       const hammer = 1 / (1 + (f / HAMMER_CORNER_HZ) ** 2.5);
       const amp = (position * hammer) / n ** 0.8;
       const tau = longTau / (1 + 0.3 * (n - 1));
-      addDampedSine(out, f * (1 - DETUNE), amp * 0.62, tau * 0.22, random() * 2 * Math.PI);
-      addDampedSine(out, f * (1 + DETUNE), amp * 0.38, tau, random() * 2 * Math.PI);
+      addDampedSine(out, f * (1 - DETUNE), amp * 0.68, tau * 0.14, random() * 2 * Math.PI);
+      addDampedSine(out, f * (1 + DETUNE), amp * 0.32, tau, random() * 2 * Math.PI);
     }
     addKnock(out, random);
     fadeIn(out, 0.003);

@@ -2,7 +2,7 @@
 // compared with what the generator promises (length, pitch, level, clean ends, seamless loops).
 import { readFileSync, statSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cents, decodeOgg, measurePitch, stepQuantile, type Decoded } from './analysis.ts';
+import { cents, decodeOgg, measurePitch, seamRoughness, type Decoded } from './analysis.ts';
 import { dbToLinear, peakOf } from './dsp.ts';
 import { noteLength } from './notes.ts';
 import { NOTE_SOUNDS, SAMPLE_RATE, TRACK_NAMES } from './scale.ts';
@@ -60,8 +60,8 @@ describe.each(TRACK_NAMES)('music track "%s"', (name) => {
 
   it('runs from its end into its start without a jump', () => {
     for (const channel of decoded.get(name)!.channels) {
-      const seam = Math.abs(channel[0]! - channel[channel.length - 1]!);
-      expect(seam).toBeLessThan(2 * stepQuantile(channel, 0.01));
+      // A true seam scores about 1 here; the same tracks cut short score from 6 to over 100.
+      expect(seamRoughness(channel)).toBeLessThan(5);
       // Sound at the seam: the tails of the last notes ring on into the start.
       expect(peakOf(channel.subarray(0, 400))).toBeGreaterThan(0.01);
     }

@@ -6,6 +6,7 @@ import { flute } from './flute.ts';
 import { guitar } from './guitar.ts';
 import { piano } from './piano.ts';
 import { seedOf } from './random.ts';
+import { inRoom } from './room.ts';
 import { midiToHz, type TrackName } from './scale.ts';
 import { barCount, chordSpans, inRange, melodyNotes, type ChordSpan, type ScoreNote } from './score.ts';
 import { AU_CLAIR, FRERE_JACQUES, LIGHTLY_ROW, LONDON_BRIDGE, TWINKLE, type Tune } from './tunes.ts';
@@ -81,6 +82,8 @@ interface Played {
 }
 
 const CHORD_GAIN = 0.22;
+/** How much of the room sound the tracks carry. */
+const ROOM = 0.35;
 const BASS_GAIN = 0.45;
 /** Lowest note of the close chord voicing and of the bass. */
 const CHORD_LOW = 55;
@@ -158,5 +161,5 @@ export function renderTrack(name: TrackName): Float32Array[] {
       }
     });
   });
-  return [normalize(loop, TRACK_PEAK)];
+  return [normalize(inRoom(loop, ROOM), TRACK_PEAK)];
 }
