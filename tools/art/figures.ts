@@ -8,7 +8,7 @@ export const SHAPE_COLOR = ['#7a5cff', '#ffc21f', '#ff4f86', '#ff7fcf', '#5cc8ff
 export function noteShape(x: number, y: number, s: number, color: string, edge = true): string {
   const k = s / 44;
   const P = (px: number, py: number) => `${n2(x + px * k)} ${n2(y + py * k)}`;
-  const flag = `M${P(27.5, 5)} C${P(31, 11)} ${P(40, 12)} ${P(38, 24)} C${P(36, 18)} ${P(32, 16)} ${P(27.5, 16)} Z`;
+  const flag = `M${P(27, 4)} C${P(29, 10)} ${P(38, 12)} ${P(39, 20)} C${P(39.5, 24)} ${P(38.5, 27)} ${P(36, 30)} C${P(37, 24)} ${P(34, 19)} ${P(27, 17)} Z`;
   const stem = `M${P(25, 5)} L${P(30, 5)} L${P(30, 33)} L${P(25, 33)} Z`;
   const head = ellipse(x + 19 * k, y + 33 * k, 11 * k, 8 * k, `transform="rotate(-22 ${n2(x + 19 * k)} ${n2(y + 33 * k)})"`);
   const parts = path(stem, '') + path(flag, '') + head;
@@ -60,10 +60,10 @@ function flowerShape(x: number, y: number, s: number, color: string): string {
 
 function bubbleShape(c: Ctx, x: number, y: number, s: number, color: string): string {
   const cx = x + s / 2, cy = y + s / 2, r = s * 0.44;
-  const [defs, url] = radial(c, cx, cy, r, [[0, '#ffffff', 0.15], [0.7, lighten(color, 0.5), 0.45], [1, color, 0.95]], cx - r * 0.3, cy - r * 0.3);
+  const [defs, url] = radial(c, cx, cy, r, [[0, '#ffffff', 0.3], [0.65, lighten(color, 0.35), 0.6], [1, color, 1]], cx - r * 0.3, cy - r * 0.3);
   return (
     `<defs>${defs}</defs>` +
-    circle(cx, cy, r, `fill="${url}" stroke="${darken(color, 0.15)}" stroke-width="${n2(s * 0.035)}"`) +
+    circle(cx, cy, r, `fill="${url}" stroke="${darken(color, 0.3)}" stroke-width="${n2(s * 0.045)}"`) +
     ellipse(cx - r * 0.38, cy - r * 0.4, r * 0.24, r * 0.14, `fill="#ffffff" opacity="0.9" transform="rotate(-40 ${n2(cx - r * 0.38)} ${n2(cy - r * 0.4)})"`) +
     circle(cx + r * 0.45, cy + r * 0.38, r * 0.08, `fill="#ffffff" opacity="0.8"`)
   );

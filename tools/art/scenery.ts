@@ -59,7 +59,7 @@ export const dayPicture: Picture = (c, w, h) => {
     rect(0, 0, w, h, 0, `fill="${skyUrl}"`) +
     circle(240, 150, 200, `fill="${glowUrl}"`) +
     rainbow(610, 330, 190) +
-    cloud(90, 70, 0.9, 0.95) + cloud(560, 140, 1.1) + cloud(760, 60, 0.8, 0.9) + cloud(380, 225, 0.7, 0.85) +
+    cloud(70, 215, 0.75, 0.95) + cloud(530, 165, 1.05) + cloud(800, 150, 0.8, 0.9) + cloud(345, 228, 0.65, 0.85) +
     path(hillsD(FAR_HILLS, h), `fill="${farUrl}"`) +
     path(hillsD(NEAR_HILLS, h), `fill="${nearUrl}"`)
   );
