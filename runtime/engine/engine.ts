@@ -1,0 +1,296 @@
+// The rule runner and the state the rules see: global variables, time, picks, the running sheet.
+// It evaluates rules (conditions narrow picks, actions act on each picked instance, sub-rules start
+// from their parent's picks), runs the rule pass, fires triggers with the picks set aside, makes and
+// resumes waits, and creates objects with their on-created rules nested inside the creating action.
+import type { GameContent } from '../world/content-types.ts';
+import type { Platform, ViewMapping } from '../platform/types.ts';
+import type { CAction, CCondition, CRule, CSheet, TriggerOp } from './compiled.ts';
+import type { Instance } from '../world/instance.ts';
+import { buildKinds, type RuntimeKind } from '../world/kind.ts';
+import { World } from '../world/world.ts';
+import { TouchTracker } from '../input/touch-tracker.ts';
+import { mapDisplay } from '../display.ts';
+import { SoundCatalogue } from './catalogue.ts';
+import { compileSheet } from './compile.ts';
+import { Picks } from './picks.ts';
+import { PendingWaits, type PendingWait } from './waits.ts';
+import { num } from '../ops/expressions.ts';
+
+export class Engine {
+  readonly kinds: readonly RuntimeKind[];
+  readonly world: World;
+  readonly picks: Picks;
+  readonly waits = new PendingWaits();
+  readonly sounds: SoundCatalogue;
+  readonly globalNames: readonly string[];
+  readonly globals: number[];
+  readonly touches = new TouchTracker();
+  mapping: ViewMapping;
+  /** The compiled sheet of each layout (null for a layout without one). */
+  readonly sheets: readonly (CSheet | null)[];
+
+  // The running screen: none before the first one starts and while a change waits for images.
+  layoutIndex = -1;
+  screenRunning = false;
+  sheet: CSheet | null = null;
+  /** A requested change of screen, or -1. */
+  pendingScreen = -1;
+  loadingComplete = false;
+
+  // Frame-loop state the rules read.
+  gameTime = 0;
+  timeStep = 0;
+  frameCount = 0;
+  firstFrame = true;
+
+  /** The index of the picked instance an action or condition is working on (for X and Y of a kind). */
+  iter = 0;
+  /** The logical point of the touch trigger that runs. */
+  pointX = 0;
+  pointY = 0;
+  /** The trigger that runs, or null. */
+  firing: TriggerOp | null = null;
+
+  private triggerDepth = 0;
+  private inWaitStep = false;
+  private readonly held: (() => void)[] = [];
+  private readonly resumeWait = (w: PendingWait): void => this.resume(w);
+
+  constructor(
+    readonly content: GameContent,
+    readonly platform: Platform,
+  ) {
+    this.kinds = buildKinds(content.cast, content.layouts);
+    this.world = new World(this.kinds, platform.random);
+    this.picks = new Picks(this.kinds);
+    this.sounds = new SoundCatalogue(content.sounds, content.settings.soundFolder);
+    this.globalNames = content.globals.map((g) => g.name);
+    this.globals = content.globals.map((g) => g.value);
+    this.mapping = mapDisplay(platform.viewport.size(), content.settings);
+    const names = {
+      kinds: this.kinds,
+      globals: this.globalNames,
+      layouts: content.layouts.map((l) => l.name),
+      sounds: this.sounds,
+    };
+    const byName = new Map(content.sheets.map((s) => [s.name, s]));
+    this.sheets = content.layouts.map((l) => {
+      const sheet = l.sheet === null ? undefined : byName.get(l.sheet);
+      return sheet === undefined ? null : compileSheet(sheet, names);
+    });
+  }
+
+  // ---- the rule pass and rules -------------------------------------------------------------
+
+  /** Every top-level rule and group in order, each from all instances picked; triggered rules are passed over. */
+  rulePass(): void {
+    const sheet = this.sheet;
+    if (sheet === null) return;
+    const roots = sheet.roots;
+    for (let i = 0; i < roots.length; i++) {
+      const r = roots[i]!;
+      if (r.trigger !== null) continue;
+      const m = this.picks.mark();
+      this.run(r, 0);
+      this.picks.restore(m);
+      this.world.flush();
+    }
+  }
+
+  /** Conditions, then actions from `from`, then sub-rules. Picks are restored by the caller. */
+  private run(rule: CRule, from: number): void {
+    const conds = rule.conditions;
+    for (let i = 0; i < conds.length; i++) if (!this.test(conds[i]!)) return;
+    if (this.act(rule, from)) this.runSubRules(rule);
+  }
+
+  private runSubRules(rule: CRule): void {
+    const subs = rule.subRules;
+    for (let i = 0; i < subs.length; i++) {
+      const sub = subs[i]!;
+      if (sub.trigger !== null) continue;
+      const m = this.picks.mark();
+      this.run(sub, 0);
+      this.picks.restore(m);
+      if (sub.topLevel && this.triggerDepth === 0 && !this.inWaitStep) this.world.flush();
+    }
+  }
+
+  /** Tests a condition, narrowing its kind's picks to the instances that pass. */
+  private test(c: CCondition): boolean {
+    // A trigger condition holds only while its own trigger runs the rule.
+    if (c.trigger !== null && c.trigger !== this.firing) return false;
+    if (c.once !== null) return c.once(this, c);
+    const picks = this.picks;
+    const k = c.kind;
+    const n = picks.count(k);
+    if (n === 0) return false;
+    const each = c.each!;
+    const from = picks.open(k);
+    let to = from;
+    for (let i = 0; i < n; i++) {
+      const inst = picks.get(k, i);
+      this.iter = i;
+      if (each(this, c, inst)) picks.put(k, to++, inst);
+    }
+    this.iter = 0;
+    picks.commit(k, from, to);
+    return to > from;
+  }
+
+  /** Runs the actions from `from`; false when a wait stopped the rule. */
+  private act(rule: CRule, from: number): boolean {
+    const actions = rule.actions;
+    for (let i = from; i < actions.length; i++) {
+      const a = actions[i]!;
+      if (a.isWait) {
+        const seconds = num(this, a.e[0]!);
+        // A negative wait does not wait.
+        if (seconds >= 0) {
+          this.waits.add(rule, i + 1, this.gameTime + seconds, this.picks, this.kinds.length);
+          return false;
+        }
+        continue;
+      }
+      this.exec(a);
+    }
+    return true;
+  }
+
+  private exec(a: CAction): void {
+    if (a.once !== null) {
+      a.once(this, a);
+      return;
+    }
+    const picks = this.picks;
+    const k = a.kind;
+    const n = picks.count(k);
+    const each = a.each!;
+    for (let i = 0; i < n; i++) {
+      this.iter = i;
+      each(this, a, picks.get(k, i));
+    }
+    this.iter = 0;
+  }
+
+  // ---- triggers ----------------------------------------------------------------------------
+
+  /**
+   * Runs every rule of the trigger in sheet order, each with the picks set aside: all instances
+   * picked, the causing instance alone for its kind. A sub-rule runs only if its ancestors'
+   * conditions hold now (their actions do not run).
+   */
+  fire(op: TriggerOp, kind: number, cause: Instance | null): void {
+    const sheet = this.sheet;
+    if (sheet === null) return;
+    const rules = op === 'onCreated' ? sheet.onCreated[kind] : sheet.byTrigger[op];
+    if (rules === undefined || rules.length === 0) return;
+    const picks = this.picks;
+    const firing = this.firing;
+    const iter = this.iter;
+    this.triggerDepth++;
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i]!;
+      const m = picks.mark();
+      picks.setAsideAll();
+      if (cause !== null) picks.only(kind, cause);
+      this.firing = op;
+      if (this.ancestorsHold(rule)) this.run(rule, 0);
+      picks.restore(m);
+    }
+    this.firing = firing;
+    this.iter = iter;
+    this.triggerDepth--;
+  }
+
+  /** A trigger from outside the rules (touch, loading); held while no screen runs. New instances join after it. */
+  fireFromOutside(op: TriggerOp, kind: number, cause: Instance | null, x = 0, y = 0): void {
+    if (!this.screenRunning) {
+      this.held.push(() => this.fireFromOutside(op, kind, cause, x, y));
+      return;
+    }
+    this.pointX = x;
+    this.pointY = y;
+    this.fire(op, kind, cause);
+    this.world.flush();
+  }
+
+  /** Fires the triggers held before the first screen started, in the order they came. */
+  releaseHeld(): void {
+    const held = this.held.splice(0);
+    for (const f of held) f();
+  }
+
+  private ancestorsHold(rule: CRule): boolean {
+    const chain = rule.ancestors;
+    for (let i = 0; i < chain.length; i++) {
+      const conds = chain[i]!.conditions;
+      for (let j = 0; j < conds.length; j++) if (!this.test(conds[j]!)) return false;
+    }
+    return true;
+  }
+
+  // ---- waits -------------------------------------------------------------------------------
+
+  /** The wait step: due waits resume in the order made; what they create joins at the end of the step. */
+  resumeWaits(): void {
+    if (this.waits.length === 0) return;
+    this.inWaitStep = true;
+    this.waits.resumeDue(this.gameTime, this.resumeWait);
+    this.inWaitStep = false;
+    this.world.flush();
+  }
+
+  private resume(w: PendingWait): void {
+    const picks = this.picks;
+    const m = picks.mark();
+    picks.setAsideAll();
+    let at = 0;
+    for (let s = 0; s < w.nk; s++) {
+      const k = w.kinds[s]!;
+      const n = w.counts[s]!;
+      const from = picks.open(k);
+      let to = from;
+      // Destroyed instances have left the saved picks.
+      for (let i = 0; i < n; i++) {
+        const inst = w.insts[at + i]!;
+        if (!inst.destroyed) picks.put(k, to++, inst);
+      }
+      at += n;
+      picks.commit(k, from, to);
+    }
+    if (this.act(w.rule, w.next)) this.runSubRules(w.rule);
+    picks.restore(m);
+  }
+
+  // ---- creation and screens ------------------------------------------------------------------
+
+  /** Create object: on its layer (a number limited to the screen's layers, or a name without case), its on-created rules nested here, then the only pick of its kind. */
+  createObject(k: number, layerValue: number | string, x: number, y: number): void {
+    const layers = this.world.layers;
+    if (layers.length === 0) return;
+    let layer;
+    if (typeof layerValue === 'number') {
+      const i = Number.isNaN(layerValue) ? 0 : Math.floor(layerValue);
+      layer = layers[Math.min(layers.length - 1, Math.max(0, i))];
+    } else {
+      const name = layerValue.toLowerCase();
+      layer = layers.find((l) => l.name.toLowerCase() === name);
+    }
+    if (layer === undefined) return;
+    const rk = this.kinds[k]!;
+    this.onKindCreated(rk);
+    const inst = this.world.create(rk, rk.template, x, y, layer);
+    this.fire('onCreated', k, inst);
+    this.picks.only(k, inst);
+  }
+
+  /** Called when a rule creates an instance of a kind (its pictures may need reading). */
+  onKindCreated: (rk: RuntimeKind) => void = () => {};
+
+  /** Go to screen: ignored while loading, while another change is pending, and for no screen. */
+  requestScreen(index: number): void {
+    if (index < 0 || !this.loadingComplete || this.pendingScreen >= 0) return;
+    this.pendingScreen = index;
+  }
+}

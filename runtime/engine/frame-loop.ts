@@ -1,0 +1,166 @@
+// One display frame, phase by phase, and the loop that asks the platform for the next one. The
+// time step is 0 on the first frame of the run, on the first frame after a resume and after a gap
+// of more than 0.5 s, and at most 1/30 s otherwise. A change of screen may wait for the new
+// screen's pictures; the rest of the frame then runs once they are ready.
+import type { Platform } from '../platform/types.ts';
+import type { Engine } from './engine.ts';
+import { endScreen, sheetsOf, startScreen } from './screens.ts';
+import { advanceAnimation } from '../world/animation.ts';
+import { stepBehaviors } from '../ops/behaviors.ts';
+import { stepEmitter } from '../ops/emitter.ts';
+
+const MAX_STEP = 1 / 30;
+const GAP = 0.5;
+const MAX_CHANGES = 10;
+
+export class FrameLoop {
+  private lastMs = 0;
+  private restart = true;
+  private requested = false;
+  private running = false;
+  /** A frame is under way (it may wait for pictures between its phases). */
+  private busy = false;
+  private changes = 0;
+  private drawn = -1;
+  /** Sprite sheets read so far. */
+  private readonly loaded = new Set<string>();
+  private readonly onFrame = (timeMs: number): void => this.frame(timeMs);
+
+  constructor(
+    private readonly en: Engine,
+    private readonly platform: Platform,
+  ) {
+    en.onKindCreated = (rk) => this.load(rk.sheets);
+  }
+
+  /** Runs display frames until stopped. The first one after a start has a time step of 0. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.restart = true;
+    if (!this.busy) this.request();
+  }
+
+  stop(): void {
+    this.running = false;
+  }
+
+  /** Draws at the next frame even if nothing changed (the surface was resized). */
+  redraw(): void {
+    this.drawn = -1;
+  }
+
+  /** The pictures of a screen, read before it starts; resolves at once when they are ready. */
+  loadScreenSheets(layoutIndex: number): Promise<void> | null {
+    const paths = sheetsOf(this.en, layoutIndex);
+    // The pictures only the old screen used are released.
+    const keep = new Set(paths);
+    const release = [...this.loaded].filter((p) => !keep.has(p));
+    if (release.length > 0) this.platform.renderer.releaseSheets(release);
+    for (const p of release) this.loaded.delete(p);
+    const loading = this.load(paths);
+    return this.platform.renderer.sheetsReady(paths) ? null : loading;
+  }
+
+  private load(paths: readonly string[]): Promise<void> {
+    const fresh = paths.filter((p) => !this.loaded.has(p));
+    for (const p of fresh) this.loaded.add(p);
+    return fresh.length > 0 ? this.platform.renderer.loadSheets(fresh) : Promise.resolve();
+  }
+
+  private request(): void {
+    if (this.requested) return;
+    this.requested = true;
+    this.platform.clock.requestFrame(this.onFrame);
+  }
+
+  private frame(timeMs: number): void {
+    this.requested = false;
+    if (!this.running) return;
+    this.busy = true;
+    const en = this.en;
+    // 1. Time step.
+    let dt = (timeMs - this.lastMs) / 1000;
+    if (this.restart || !(dt >= 0) || dt > GAP) dt = 0;
+    else if (dt > MAX_STEP) dt = MAX_STEP;
+    this.restart = false;
+    this.lastMs = timeMs;
+    en.timeStep = dt;
+    en.gameTime += dt;
+    // 2. What was made or destroyed since the last frame joins or leaves its kind's list.
+    en.world.flush();
+    // 3. Waits whose time has come.
+    en.resumeWaits();
+    // 4. Behaviours, then animations and emitters.
+    this.motion(dt);
+    // 5. A pending change of screen, then the rest.
+    this.changes = 0;
+    this.changeScreens();
+  }
+
+  private changeScreens(): void {
+    const en = this.en;
+    while (en.pendingScreen >= 0 && this.changes < MAX_CHANGES) {
+      const target = en.pendingScreen;
+      en.pendingScreen = -1;
+      this.changes++;
+      endScreen(en);
+      const waiting = this.loadScreenSheets(target);
+      if (waiting !== null) {
+        // The old picture stays until the new screen's pictures are ready.
+        void waiting.then(() => {
+          startScreen(en, target);
+          en.releaseHeld();
+          this.changeScreens();
+        });
+        return;
+      }
+      startScreen(en, target);
+      en.releaseHeld();
+    }
+    this.finish();
+  }
+
+  private finish(): void {
+    const en = this.en;
+    // 6. The rule pass.
+    en.rulePass();
+    // 7. Destroyed instances are released.
+    en.world.release();
+    // 8. The first-frame flag is cleared.
+    en.firstFrame = false;
+    // 9. The picture, if anything changed; the frame is complete.
+    if (en.world.changeCount !== this.drawn) {
+      this.drawn = en.world.changeCount;
+      this.platform.renderer.draw(en.world, en.mapping);
+    }
+    en.frameCount++;
+    this.busy = false;
+    if (this.running) this.request();
+  }
+
+  private motion(dt: number): void {
+    if (dt === 0) return;
+    const en = this.en;
+    const kinds = en.kinds;
+    let moved = false;
+    for (let k = 0; k < kinds.length; k++) {
+      const rk = kinds[k]!;
+      if (rk.behaviorDefs.length === 0) continue;
+      const list = rk.instances;
+      for (let i = 0; i < list.length; i++) if (stepBehaviors(list[i]!, dt)) moved = true;
+    }
+    for (let k = 0; k < kinds.length; k++) {
+      const rk = kinds[k]!;
+      const list = rk.instances;
+      if (rk.def.emitter !== undefined) {
+        for (let i = 0; i < list.length; i++) if (stepEmitter(en, list[i]!, dt)) moved = true;
+      } else if (rk.frames.length > 1) {
+        for (let i = 0; i < list.length; i++) if (advanceAnimation(list[i]!, dt)) moved = true;
+      }
+    }
+    if (moved) en.world.changed();
+    // A one-shot emitter that destroyed itself leaves its kind's list.
+    en.world.flush();
+  }
+}

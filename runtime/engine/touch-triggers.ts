@@ -1,0 +1,24 @@
+// Touch reports turned into triggers, at once, between display frames: a new touch fires on any
+// touch start, then on touch start on object at its start point; a counted tap fires on tap where
+// the touch was last reported. Object tests count only touches inside the surface, in logical px.
+import type { TouchReport } from '../platform/types.ts';
+import type { Engine } from './engine.ts';
+import { screenToLogical } from '../display.ts';
+
+const point = { x: 0, y: 0 };
+
+export function onTouchReport(en: Engine, report: TouchReport): void {
+  const outcome = en.touches.report(report);
+  if (outcome === null) return;
+  const touchKind = en.kinds.findIndex((k) => k.def.type === 'touch');
+  const cause = touchKind < 0 ? null : (en.kinds[touchKind]!.instances[0] ?? null);
+  const t = outcome.touch;
+  if (outcome.type === 'start') {
+    screenToLogical(en.mapping, t.startX, t.startY, point);
+    en.fireFromOutside('onAnyTouchStart', touchKind, cause, point.x, point.y);
+    if (t.inside) en.fireFromOutside('onTouchStartOn', touchKind, cause, point.x, point.y);
+  } else if (outcome.type === 'end' && outcome.tap === 'tap' && t.inside) {
+    screenToLogical(en.mapping, t.x, t.y, point);
+    en.fireFromOutside('onTap', touchKind, cause, point.x, point.y);
+  }
+}

@@ -1,0 +1,79 @@
+// Pending waits: the postponed rest of a rule with its resume time and a copy of the picks of every
+// kind that was narrowed or that the rule names. They stand in one list in the order made; the wait
+// step walks only those present when it begins. Wait records are pooled: none is allocated once warm.
+import type { CRule } from './compiled.ts';
+import type { Instance } from '../world/instance.ts';
+import type { Picks } from './picks.ts';
+
+export class PendingWait {
+  rule!: CRule;
+  /** The action after the wait. */
+  next = 0;
+  due = 0;
+  // Saved picks: kind, how many, then the instances of all saved kinds one after another.
+  readonly kinds: number[] = [];
+  readonly counts: number[] = [];
+  readonly insts: Instance[] = [];
+  nk = 0;
+  ni = 0;
+}
+
+export class PendingWaits {
+  private list: PendingWait[] = [];
+  private readonly pool: PendingWait[] = [];
+
+  get length(): number {
+    return this.list.length;
+  }
+
+  add(rule: CRule, next: number, due: number, picks: Picks, kindCount: number): void {
+    const w = this.pool.pop() ?? new PendingWait();
+    w.rule = rule;
+    w.next = next;
+    w.due = due;
+    w.nk = 0;
+    w.ni = 0;
+    for (let k = 0; k < kindCount; k++) if (picks.narrowed(k)) save(w, k, picks);
+    const named = rule.namedKinds;
+    for (let i = 0; i < named.length; i++) if (!picks.narrowed(named[i]!)) save(w, named[i]!, picks);
+    this.list.push(w);
+  }
+
+  /** Resumes, in order, every wait due at `now` that was pending when the walk began. */
+  resumeDue(now: number, resume: (w: PendingWait) => void): void {
+    const list = this.list;
+    const n = list.length;
+    let kept = 0;
+    for (let i = 0; i < n; i++) {
+      const w = list[i]!;
+      if (w.due <= now) {
+        resume(w);
+        this.release(w);
+      } else {
+        list[kept++] = w;
+      }
+    }
+    // Waits made during the walk stand after those kept, in the order made.
+    for (let i = n; i < list.length; i++) list[kept++] = list[i]!;
+    list.length = kept;
+  }
+
+  /** The end of a screen: every pending wait is dropped without resuming. */
+  dropAll(): void {
+    for (const w of this.list) this.release(w);
+    this.list.length = 0;
+  }
+
+  private release(w: PendingWait): void {
+    w.insts.fill(null as unknown as Instance, 0, w.ni);
+    this.pool.push(w);
+  }
+}
+
+function save(w: PendingWait, k: number, picks: Picks): void {
+  const n = picks.count(k);
+  w.kinds[w.nk] = k;
+  w.counts[w.nk] = n;
+  w.nk++;
+  for (let i = 0; i < n; i++) w.insts[w.ni++] = picks.get(k, i);
+}

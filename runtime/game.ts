@@ -1,0 +1,129 @@
+// A game made from its content on a platform: start-up (globals, the note sounds read and decoded
+// in catalogue order, the first screen with its pictures, on loading complete held until that
+// screen started, then the frame loop), touch reports, resizing and suspension while the app is
+// in the background. The instances themselves are what the renderer and the tests read.
+import type { GameContent } from './world/content-types.ts';
+import type { Platform, SceneView } from './platform/types.ts';
+import type { InstanceState } from './world/instance.ts';
+import { Engine } from './engine/engine.ts';
+import { FrameLoop } from './engine/frame-loop.ts';
+import { startScreen } from './engine/screens.ts';
+import { onTouchReport } from './engine/touch-triggers.ts';
+import { ReadQueue } from './engine/read-queue.ts';
+import { mapDisplay } from './display.ts';
+
+export type { InstanceState } from './world/instance.ts';
+
+export interface Game {
+  /** Start-up: globals, notes decoded (via ReadQueue + sound.decodeNote, catalogue order), first screen with
+   *  its images, on loading complete held until the first screen started, then the frame loop. */
+  start(): Promise<void>;
+  readonly layout: string | null;
+  readonly gameTime: number;
+  readonly frameCount: number;
+  readonly timeStep: number;
+  readonly suspended: boolean;
+  variable(name: string): number;
+  /** Live instances of a kind in its list order (joined lists), default instances not included. */
+  instances(kind: string): readonly InstanceState[];
+  readonly scene: SceneView;
+}
+
+export function createGame(content: GameContent, platform: Platform): Game {
+  const en = new Engine(content, platform);
+  const loop = new FrameLoop(en, platform);
+  let requests = 0;
+  let started = false;
+
+  const applyMapping = (): void => {
+    const m = en.mapping;
+    en.touches.setSurfaceSize(m.pageWidth, m.pageHeight);
+    platform.renderer.resize(m);
+    loop.redraw();
+  };
+
+  platform.touch.onTouch((report) => onTouchReport(en, report));
+  platform.viewport.onResize((size) => {
+    en.mapping = mapDisplay(size, content.settings);
+    applyMapping();
+  });
+
+  const suspend = (): void => {
+    if (requests++ > 0) return;
+    loop.stop();
+    platform.sound.suspend();
+  };
+  const release = (): void => {
+    if (requests === 0) return;
+    if (--requests > 0) return;
+    platform.sound.resume();
+    loop.start();
+  };
+
+  async function start(): Promise<void> {
+    if (started) return;
+    started = true;
+    // The note sounds are read and decoded in catalogue order before the first screen.
+    const queue = new ReadQueue(platform.files);
+    const notes = en.sounds.entries.flatMap((e, i) => (e.music ? [] : [i]));
+    const reads = notes.map((i) => queue.read(en.sounds.path(i)));
+    applyMapping();
+    const decodes: Promise<void>[] = [];
+    for (let j = 0; j < notes.length; j++) {
+      const i = notes[j]!;
+      const bytes = await reads[j]!;
+      if (bytes === null) {
+        platform.log.warn(`sound "${en.sounds.entry(i).name}" could not be read: ${en.sounds.path(i)}`);
+        en.sounds.markFailed(i);
+      } else {
+        decodes.push(platform.sound.decodeNote(en.sounds.entry(i).name, bytes));
+      }
+    }
+    await Promise.all(decodes);
+    // The pictures are packaged with the app: the loading batch is complete at once.
+    en.loadingComplete = true;
+    const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);
+    if (first >= 0) {
+      const waiting = loop.loadScreenSheets(first);
+      if (waiting !== null) await waiting;
+      startScreen(en, first);
+    }
+    en.fireFromOutside('onLoadingComplete', -1, null);
+    en.releaseHeld();
+    // A game that starts in the background begins suspended.
+    platform.lifecycle.onSuspendRequest(suspend);
+    platform.lifecycle.onReleaseRequest(release);
+    requests = Math.max(0, platform.lifecycle.heldAtStart());
+    if (requests > 0) platform.sound.suspend();
+    else loop.start();
+  }
+
+  return {
+    start,
+    get layout() {
+      return en.layoutIndex < 0 ? null : content.layouts[en.layoutIndex]!.name;
+    },
+    get gameTime() {
+      return en.gameTime;
+    },
+    get frameCount() {
+      return en.frameCount;
+    },
+    get timeStep() {
+      return en.timeStep;
+    },
+    get suspended() {
+      return requests > 0;
+    },
+    variable(name: string): number {
+      const i = en.globalNames.indexOf(name);
+      return i < 0 ? NaN : en.globals[i]!;
+    },
+    instances(kind: string): readonly InstanceState[] {
+      return en.kinds.find((k) => k.name === kind)?.instances ?? [];
+    },
+    get scene() {
+      return en.world;
+    },
+  };
+}

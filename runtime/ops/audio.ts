@@ -1,0 +1,38 @@
+// Operations of sound output, as requests to the platform: play (catalogue lookup without regard
+// to case, gain from decibels limited to 0..1), stop all sounds, the master volume (a set to the
+// present gain does nothing) and preload by name.
+import type { CAction } from '../engine/compiled.ts';
+import type { Engine } from '../engine/engine.ts';
+import { num, str } from './expressions.ts';
+
+/** 10^(dB/20) limited to 0..1; what is not a finite number gives silence. */
+export function gainOf(db: number): number {
+  if (!Number.isFinite(db)) return 0;
+  return Math.min(1, Math.max(0, Math.pow(10, db / 20)));
+}
+
+export function play(en: Engine, a: CAction): void {
+  if (a.ref < 0 || a.src.op !== 'play') return;
+  const entry = en.sounds.entry(a.ref);
+  if (en.sounds.failed(a.ref)) return;
+  en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.src.loop === 1, gainOf(num(en, a.e[0]!)));
+}
+
+export function stopAllSounds(en: Engine): void {
+  en.platform.sound.stopAll();
+}
+
+export function setMasterVolume(en: Engine, a: CAction): void {
+  const gain = gainOf(num(en, a.e[0]!));
+  if (gain === en.sounds.masterGain) return;
+  en.sounds.masterGain = gain;
+  en.platform.sound.setMasterGain(gain);
+}
+
+/** Folder 1 keeps a track streamed; folder 0 asks for it decoded whole. */
+export function preloadByName(en: Engine, a: CAction): void {
+  if (a.src.op !== 'preloadByName') return;
+  const i = a.ref === -2 ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
+  if (i < 0) return;
+  en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.src.folder === 1);
+}

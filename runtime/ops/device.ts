@@ -1,0 +1,21 @@
+// Operations of device services: vibrate with a pattern of whole milliseconds written as text
+// separated by commas, and opening an address outside the app. Both are requests; neither waits.
+import type { CAction } from '../engine/compiled.ts';
+import type { Engine } from '../engine/engine.ts';
+import { str } from './expressions.ts';
+
+/** "50,0,0" → [50, 0, 0]: vibrate, pause, vibrate. A part that is no number counts as 0. */
+export function parsePattern(text: string): number[] {
+  return text.split(',').map((part) => {
+    const n = Math.floor(Number(part.trim()));
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  });
+}
+
+export function vibrate(en: Engine, a: CAction): void {
+  en.platform.device.vibrate(parsePattern(str(en, a.e[0]!)));
+}
+
+export function openAddress(en: Engine, a: CAction): void {
+  en.platform.device.openAddress(str(en, a.e[0]!), str(en, a.e[1]!));
+}

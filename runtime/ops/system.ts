@@ -1,0 +1,57 @@
+// Operations of the system object: groups, global variables, once-while-true, every N seconds,
+// object creation and the change of screen. (Wait belongs to the rule runner itself.)
+import type { CAction, CCondition } from '../engine/compiled.ts';
+import type { Engine } from '../engine/engine.ts';
+import { compare, evaluate, num, toNumber } from './expressions.ts';
+
+/** Memories start empty: once-while-true has seen no frame, every N seconds has no interval yet. */
+export const NO_FRAME = -2;
+
+export function isGroupActive(en: Engine, c: CCondition): boolean {
+  const group = c.ref < 0 || en.sheet === null ? undefined : en.sheet.groups[c.ref];
+  return group !== undefined && group.active;
+}
+
+export function compareVar(en: Engine, c: CCondition): boolean {
+  if (c.ref < 0 || c.src.op !== 'compareVar') return false;
+  return compare(en.globals[c.ref]!, c.src.cmp, toNumber(evaluate(en, c.e[0]!)));
+}
+
+/** Holds on the first frame of a stretch of frames in which it is reached, and in a screen's first frame. */
+export function onceWhileTrue(en: Engine, c: CCondition): boolean {
+  const holds = en.firstFrame || c.memFrame !== en.frameCount - 1;
+  c.memFrame = en.frameCount;
+  return holds;
+}
+
+/** On the grid of its interval in game time; a firing 0.04 s or more late restarts the grid, so missed intervals never come in a burst. */
+export function everyNSeconds(en: Engine, c: CCondition): boolean {
+  const t = en.gameTime;
+  if (Number.isNaN(c.memInterval)) c.memInterval = num(en, c.e[0]!);
+  if (t >= c.memLast + c.memInterval) {
+    c.memLast += c.memInterval;
+    if (t >= c.memLast + 0.04) c.memLast = t;
+    c.memInterval = num(en, c.e[0]!);
+    return true;
+  }
+  if (t < c.memLast - 0.1) c.memLast = t;
+  return false;
+}
+
+export function setVar(en: Engine, a: CAction): void {
+  if (a.ref >= 0) en.globals[a.ref] = toNumber(evaluate(en, a.e[0]!));
+}
+
+export function createObject(en: Engine, a: CAction): void {
+  if (a.ref < 0) return;
+  en.createObject(a.ref, evaluate(en, a.e[0]!), num(en, a.e[1]!), num(en, a.e[2]!));
+}
+
+export function goToScreen(en: Engine, a: CAction): void {
+  en.requestScreen(a.ref);
+}
+
+/** The trigger conditions hold by themselves when their trigger runs the rule. */
+export function always(): boolean {
+  return true;
+}

@@ -1,0 +1,25 @@
+// Operations of touch input: is touching object, tested against every present touch inside the
+// surface where it lies now, and the instance test of on touch start on object and on tap, made
+// at the point the trigger carries (the start point, or where the touch was last reported).
+import type { CCondition } from '../engine/compiled.ts';
+import type { Engine } from '../engine/engine.ts';
+import type { Instance } from '../world/instance.ts';
+import { pointOnInstance } from '../input/hit-test.ts';
+import { screenToLogical } from '../display.ts';
+
+const point = { x: 0, y: 0 };
+
+export function isTouching(en: Engine, _c: CCondition, inst: Instance): boolean {
+  const touches = en.touches.touches;
+  for (let i = 0; i < touches.length; i++) {
+    const t = touches[i]!;
+    if (!t.inside) continue;
+    screenToLogical(en.mapping, t.x, t.y, point);
+    if (pointOnInstance(point.x, point.y, inst)) return true;
+  }
+  return false;
+}
+
+export function underTriggerPoint(en: Engine, _c: CCondition, inst: Instance): boolean {
+  return pointOnInstance(en.pointX, en.pointY, inst);
+}

@@ -1,0 +1,145 @@
+// One live object of a screen (or a single object of the run): its placement, animation state,
+// effects, instance variables and behaviours. The renderer and the tests read these fields
+// directly, so an instance is its own drawable view: nothing is copied per frame.
+import type { FrameDef, TextSettings } from './content-types.ts';
+import type { DrawableInstance, ParticleView } from '../platform/types.ts';
+import type { SineState } from './sine.ts';
+import type { VelocityState } from './velocity.ts';
+import type { ParticleSpray } from './particles.ts';
+import type { RuntimeKind } from './kind.ts';
+
+export interface InstanceState extends DrawableInstance {
+  readonly kind: string;
+  readonly uid: number;
+  readonly layer: number;
+  readonly zIndex: number;
+  readonly frame: number;
+  readonly playing: boolean;
+  readonly speed: number;
+  readonly vx: number;
+  readonly vy: number;
+  effectEnabled(name: string): boolean;
+  /** Stored value: value/100 for a percentage parameter (120 → 1.2). */
+  effectParam(name: string, index: number): number;
+  instanceVar(name: string): number;
+  sineActive(name: string): boolean;
+}
+
+/** A layer of the running screen: its instances in z order, bottom first. */
+export interface Layer {
+  readonly name: string;
+  readonly index: number;
+  readonly instances: Instance[];
+}
+
+export class Instance implements InstanceState {
+  readonly objectType: DrawableInstance['objectType'];
+  readonly kind: string;
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+  angle = 0;
+  opacity = 1;
+  readonly visible = true;
+  frameDef: FrameDef | null = null;
+  text: string | null = null;
+  readonly font: string | null;
+  readonly fontSizePx: number;
+  readonly color: string | null;
+
+  // Animation: the frame shown, the playing flag, |speed| and direction, the animation's own
+  // clock and the clock time at which the current frame began.
+  frame = 0;
+  playing = false;
+  speed = 0;
+  backwards = false;
+  clock = 0;
+  frameStart = 0;
+  repeats = 0;
+
+  /** Per effect of the kind, in the kind's order. Parameters are stored (percent as value/100). */
+  readonly effectOn: boolean[] = [];
+  readonly effectParams: number[][] = [];
+  readonly vars: number[] = [];
+  /** Per behaviour of the kind, in its order: a SineState or a VelocityState. */
+  readonly behaviors: (SineState | VelocityState)[] = [];
+  spray: ParticleSpray | null = null;
+
+  /** Null while not on a layer (single objects, released instances). */
+  layerRef: Layer | null = null;
+  /** Marked by destroy; it leaves its kind's list at the next join point and is released after the rule pass. */
+  destroyed = false;
+  /** In its kind's list (rules that pick all instances see it). */
+  joined = false;
+
+  constructor(
+    readonly rk: RuntimeKind,
+    readonly uid: number,
+  ) {
+    this.kind = rk.name;
+    const type = rk.def.type;
+    this.objectType = type;
+    const text: TextSettings | undefined = rk.def.text;
+    this.font = text ? text.font : null;
+    this.fontSizePx = text ? text.sizePx : 0;
+    this.color = text ? text.color : null;
+  }
+
+  get layer(): number {
+    return this.layerRef === null ? -1 : this.layerRef.index;
+  }
+
+  get zIndex(): number {
+    return this.layerRef === null ? -1 : this.layerRef.instances.indexOf(this);
+  }
+
+  get brightness(): number | null {
+    const effects = this.rk.effects;
+    for (let i = 0; i < effects.length; i++) {
+      if (effects[i]!.type === 'brightness' && this.effectOn[i]) return this.effectParams[i]![0] ?? 1;
+    }
+    return null;
+  }
+
+  get particles(): readonly ParticleView[] | null {
+    return this.spray === null ? null : this.spray.particles;
+  }
+
+  get vx(): number {
+    const v = this.velocity();
+    return v === null ? 0 : v.vx;
+  }
+
+  get vy(): number {
+    const v = this.velocity();
+    return v === null ? 0 : v.vy;
+  }
+
+  effectEnabled(name: string): boolean {
+    const i = this.rk.effectIndex(name);
+    return i >= 0 && this.effectOn[i] === true;
+  }
+
+  effectParam(name: string, index: number): number {
+    const i = this.rk.effectIndex(name);
+    return i < 0 ? NaN : (this.effectParams[i]![index] ?? NaN);
+  }
+
+  instanceVar(name: string): number {
+    const i = this.rk.varIndex(name);
+    return i < 0 ? NaN : this.vars[i]!;
+  }
+
+  sineActive(name: string): boolean {
+    const i = this.rk.behaviorIndex(name);
+    const b = i < 0 ? undefined : this.behaviors[i];
+    return b !== undefined && this.rk.behaviorDefs[i]!.type === 'sine' && (b as SineState).active;
+  }
+
+  private velocity(): VelocityState | null {
+    const defs = this.rk.behaviorDefs;
+    for (let i = 0; i < defs.length; i++) if (defs[i]!.type === 'velocity') return this.behaviors[i] as VelocityState;
+    return null;
+  }
+}

@@ -1,0 +1,159 @@
+// The objects of the run: the kinds with their lists, the running screen's layers, and the making,
+// marking and release of instances. New and destroyed instances join or leave their kinds' lists
+// only at the join points the engine calls (flush), and destroyed ones are released after the rule pass.
+import type { InstanceDef, LayoutDef } from './content-types.ts';
+import type { RandomSource, SceneView } from '../platform/types.ts';
+import { Instance, type Layer } from './instance.ts';
+import type { RuntimeKind } from './kind.ts';
+import { SineState } from './sine.ts';
+import { VelocityState } from './velocity.ts';
+import { ParticleSpray } from './particles.ts';
+
+export class World implements SceneView {
+  /** The running screen's layers, bottom first. */
+  layers: Layer[] = [];
+  changeCount = 0;
+  private nextUid = 0;
+  private readonly pendingJoin: Instance[] = [];
+  private readonly pendingLeave: Instance[] = [];
+  private readonly toRelease: Instance[] = [];
+
+  constructor(
+    readonly kinds: readonly RuntimeKind[],
+    private readonly random: RandomSource,
+  ) {
+    // The single objects live for the whole run, on no layer.
+    for (const rk of kinds) {
+      if (!rk.single) continue;
+      const inst = this.make(rk, null, 0, 0);
+      inst.joined = true;
+      rk.instances.push(inst);
+    }
+  }
+
+  /** Replaces the layers with the (empty) layers of a screen. */
+  setLayers(layout: LayoutDef | null): void {
+    this.layers = layout === null ? [] : layout.layers.map((l, index) => ({ name: l.name, index, instances: [] }));
+    this.changed();
+  }
+
+  changed(): void {
+    this.changeCount++;
+  }
+
+  /** A new instance on top of its layer, from `source` (a placed instance or the kind's default). Joins at the next flush. */
+  create(rk: RuntimeKind, source: InstanceDef | null, x: number, y: number, layer: Layer): Instance {
+    const inst = this.make(rk, source, x, y);
+    inst.layerRef = layer;
+    layer.instances.push(inst);
+    this.pendingJoin.push(inst);
+    this.changed();
+    return inst;
+  }
+
+  destroy(inst: Instance): void {
+    if (inst.destroyed || inst.rk.single) return;
+    inst.destroyed = true;
+    this.pendingLeave.push(inst);
+    this.toRelease.push(inst);
+  }
+
+  /** A join point: made instances join their kinds' lists, destroyed ones leave them. */
+  flush(): void {
+    const join = this.pendingJoin;
+    for (let i = 0; i < join.length; i++) {
+      const inst = join[i]!;
+      if (inst.destroyed) continue;
+      inst.joined = true;
+      inst.rk.instances.push(inst);
+    }
+    join.length = 0;
+    const leave = this.pendingLeave;
+    for (let i = 0; i < leave.length; i++) {
+      const inst = leave[i]!;
+      if (!inst.joined) continue;
+      inst.joined = false;
+      const list = inst.rk.instances;
+      list.splice(list.indexOf(inst), 1);
+    }
+    leave.length = 0;
+  }
+
+  /** Destroyed instances leave their layers. */
+  release(): void {
+    const rel = this.toRelease;
+    if (rel.length === 0) return;
+    for (let i = 0; i < rel.length; i++) {
+      const inst = rel[i]!;
+      const layer = inst.layerRef;
+      if (layer === null) continue;
+      layer.instances.splice(layer.instances.indexOf(inst), 1);
+      inst.layerRef = null;
+    }
+    rel.length = 0;
+    this.changed();
+  }
+
+  /** The end of a screen: every instance but the single objects is gone at once. */
+  clearScreen(): void {
+    for (const rk of this.kinds) {
+      if (rk.single) continue;
+      for (const inst of rk.instances) {
+        inst.destroyed = true;
+        inst.joined = false;
+        inst.layerRef = null;
+      }
+      rk.instances.length = 0;
+    }
+    for (const inst of this.pendingJoin) {
+      inst.destroyed = true;
+      inst.layerRef = null;
+    }
+    this.pendingJoin.length = 0;
+    this.pendingLeave.length = 0;
+    this.toRelease.length = 0;
+    this.setLayers(null);
+  }
+
+  private make(rk: RuntimeKind, source: InstanceDef | null, x: number, y: number): Instance {
+    const inst = new Instance(rk, this.nextUid++);
+    const def = rk.def;
+    const frames = rk.frames;
+    inst.x = x;
+    inst.y = y;
+    if (frames.length > 0) {
+      inst.frame = clampFrame(source?.frame ?? 0, frames.length);
+      inst.frameDef = frames[inst.frame]!;
+    } else if (def.emitter) {
+      inst.frameDef = def.emitter.frame;
+    }
+    inst.width = source?.width ?? inst.frameDef?.w ?? 0;
+    inst.height = source?.height ?? inst.frameDef?.h ?? 0;
+    inst.angle = source?.angle ?? 0;
+    inst.opacity = Math.min(1, Math.max(0, (source?.opacity ?? 100) / 100));
+    inst.text = source?.text ?? (def.type === 'text' ? '' : null);
+    const anim = def.animation;
+    if (anim) {
+      inst.speed = Math.abs(anim.speed);
+      inst.backwards = anim.speed < 0;
+      inst.playing = anim.speed !== 0;
+    }
+    // Every effect is on at creation, whatever the source shows; only its parameters are taken.
+    for (const effect of rk.effects) {
+      const given = source?.effectParams?.[effect.name] ?? effect.params;
+      inst.effectOn.push(true);
+      inst.effectParams.push(given.map((p) => p / 100));
+    }
+    for (const v of def.instanceVars ?? []) inst.vars.push(source?.instanceVars?.[v.name] ?? v.value);
+    for (const b of rk.behaviorDefs) {
+      inst.behaviors.push(b.type === 'sine' ? new SineState(b.settings, inst) : new VelocityState(b.settings.enabled));
+    }
+    if (def.emitter) inst.spray = new ParticleSpray(def.emitter, this.random);
+    return inst;
+  }
+}
+
+/** floor(n) limited to the animation's frames. */
+export function clampFrame(n: number, count: number): number {
+  return Math.min(count - 1, Math.max(0, Math.floor(n)));
+}
