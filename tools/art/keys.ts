@@ -59,7 +59,7 @@ export function keyPicture(color: string, lit: boolean): Picture {
 /** The bounce: origin Y shift of frames 0..22 (positive draws the letter higher). */
 export const BOUNCE_SHIFTS = [0, 10, 20, 30, 40, 50, 40, 30, 20, 10, 0, -10, -20, -30, -40, -50, -60, -50, -40, -30, -20, -10, 0] as const;
 
-export interface LetterSpec {
+export interface LetterDef {
   readonly kind: string;
   readonly key: string;
   readonly glyph: string;
@@ -73,7 +73,7 @@ export interface LetterSpec {
 
 const OUTLINE_C = [[0.96, 0.14], [0.5, 0], [0.08, 0.2], [0, 0.5], [0.08, 0.8], [0.5, 1], [0.96, 0.86]] as const;
 
-export const LETTERS: readonly LetterSpec[] = [
+export const LETTERS: readonly LetterDef[] = [
   { kind: 'C', key: 'DO', glyph: 'C', w: 99, h: 171, originX: 50, originY: 110, outline: OUTLINE_C },
   { kind: 'D', key: 'RE', glyph: 'D', w: 107, h: 156, originX: 54, originY: 118,
     outline: [[0, 0], [0.55, 0], [0.9, 0.17], [1, 0.5], [0.9, 0.83], [0.55, 1], [0, 1]] },
@@ -91,7 +91,7 @@ export const LETTERS: readonly LetterSpec[] = [
 
 /** The glyph's outer box (stroke included) in picture pixels: centred a little above the origin, so
  *  that every letter stands at the same height on its key whatever its picture's size. */
-export function glyphBox(l: LetterSpec): { x: number; y: number; w: number; h: number } {
+export function glyphBox(l: LetterDef): { x: number; y: number; w: number; h: number } {
   const w = l.glyph === 'A' ? 90 : 80;
   const h = 102;
   return { x: l.originX - w / 2, y: l.originY - 20 - h / 2, w, h };
@@ -102,7 +102,7 @@ const GLYPH_EDGE = 4;
 
 /** A letter: a white bubbly glyph with a thin outline in its key's deep colour. `squash` gives the
  *  wider, flatter second picture that D shows for one frame of its bounce. */
-export function letterPicture(l: LetterSpec, squash = false): Picture {
+export function letterPicture(l: LetterDef, squash = false): Picture {
   return () => {
     const b = glyphBox(l);
     const inset = GLYPH_STROKE / 2 + GLYPH_EDGE;
@@ -124,7 +124,7 @@ export function letterPicture(l: LetterSpec, squash = false): Picture {
 }
 
 /** The outline of a letter frame: fixed on the picture, stored relative to that frame's origin. */
-export function letterOutline(l: LetterSpec, originY: number): number[] {
+export function letterOutline(l: LetterDef, originY: number): number[] {
   const b = glyphBox(l);
   const out: number[] = [];
   for (const [fx, fy] of l.outline) {
