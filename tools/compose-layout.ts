@@ -1,6 +1,6 @@
 // Composes the main screen from the layout data and the sprite sheets into pictures to look at:
 // test-output/layout-day.png and layout-night.png at 854 × 480, and layout-play.png (keys lit, a
-// letter bouncing, figures rising, sparkles, the item menu open), with the part that a 4:3 tablet
+// letter bouncing, figures rising, sparkles, the item menu open) and splash.png, with the part that a 4:3 tablet
 // shows (x 107..747) and the strips a tall phone loses marked. Run: node --import tsx tools/compose-layout.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -44,14 +44,14 @@ function planInstances(frames: Frames): InstanceDef[] {
   ];
 }
 
-async function contentInstances(): Promise<InstanceDef[] | null> {
+async function contentInstances(name: string): Promise<InstanceDef[] | null> {
   try {
     const mod: Record<string, unknown> = await import(join(ROOT, 'content', 'layouts.ts'));
     for (const v of Object.values(mod)) {
       const list = Array.isArray(v) ? v : [v];
       for (const l of list) {
         const layout = l as LayoutDef;
-        if (layout && typeof layout === 'object' && layout.name === 'Layout 1' && Array.isArray(layout.layers)) {
+        if (layout && typeof layout === 'object' && layout.name === name && Array.isArray(layout.layers)) {
           return layout.layers.flatMap((layer) => layer.instances);
         }
       }
@@ -129,14 +129,17 @@ function night(list: readonly InstanceDef[]): Shown[] {
 
 export async function composeLayout(outDir = join(ROOT, 'test-output')): Promise<string[]> {
   const frames = JSON.parse(readFileSync(join(ROOT, 'content', 'frames.json'), 'utf8')) as Frames;
-  const day = (await contentInstances()) ?? planInstances(frames);
+  const day = (await contentInstances('Layout 1')) ?? planInstances(frames);
+  const splash = (await contentInstances('Splash')) ?? [
+    { kind: 'SPLASH_BACKGROUND', x: 427, y: 240 }, { kind: 'SPLASH_TITLE', x: 427, y: 205 }, { kind: 'SPLASH_NOTES', x: 427, y: 330 },
+  ];
   const uris = new Map<string, string>();
   mkdirSync(outDir, { recursive: true });
   const out: string[] = [];
-  for (const [name, list] of [['day', day], ['night', night(day)], ['play', play(day)]] as const) {
+  for (const [name, list] of [['day', day], ['night', night(day)], ['play', play(day)], ['splash', splash]] as const) {
     const body = BRIGHT_FILTER + list.filter((i) => i.x < 900).map((i) => instanceSvg(i, frames, uris)).join('') + markings();
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="854" height="480" viewBox="0 0 854 480">${body}</svg>`;
-    const file = join(outDir, `layout-${name}.png`);
+    const file = join(outDir, `${name === 'splash' ? name : `layout-${name}`}.png`);
     writeFileSync(file, renderSvg(svg));
     out.push(file);
   }
