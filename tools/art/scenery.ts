@@ -37,9 +37,9 @@ function hillsD(points: readonly (readonly [number, number])[], bottom: number):
 
 /** A soft rainbow arc standing on the hills. */
 function rainbow(cx: number, cy: number, r: number): string {
-  const bands = ['#ff6b6b', '#ffa94d', '#ffe066', '#8ce99a', '#74c0fc', '#b197fc'];
+  const bands = ['#ff5a5a', '#ff9f3a', '#ffe04a', '#6ddc7a', '#5ab4ff', '#a78bff'];
   const bw = 9;
-  return `<g fill="none" opacity="0.45">` +
+  return `<g fill="none" opacity="0.6">` +
     bands.map((col, i) => {
       const rr = r - i * bw;
       return path(`M${n2(cx - rr)} ${cy} A${rr} ${rr} 0 0 1 ${n2(cx + rr)} ${cy}`, `stroke="${col}" stroke-width="${bw + 0.6}"`);
