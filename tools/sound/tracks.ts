@@ -5,7 +5,7 @@ import { dbToLinear, normalize, samples } from './dsp.ts';
 import { flute } from './flute.ts';
 import { guitar } from './guitar.ts';
 import { piano } from './piano.ts';
-import { seedOf } from './random.ts';
+import { seeded, seedOf } from './random.ts';
 import { inRoom } from './room.ts';
 import { midiToHz, type TrackName } from './scale.ts';
 import { barCount, chordSpans, inRange, melodyNotes, type ChordSpan, type ScoreNote } from './score.ts';
@@ -15,7 +15,7 @@ import { xylophone } from './xylophone.ts';
 
 export const BEAT_SECONDS = 0.5;
 export const TRACK_PEAK = dbToLinear(-3);
-export const TRACK_QUALITY = 4;
+export const TRACK_QUALITY = 5;
 
 type Style = 'arpeggio' | 'oompah' | 'strum';
 
@@ -62,7 +62,7 @@ const ARRANGEMENTS: Readonly<Record<TrackName, Arrangement>> = {
   otra3: {
     tune: LONDON_BRIDGE,
     passes: [
-      { lines: [{ voice: guitar, octave: 0, gain: 1 }], style: 'oompah', chords: piano, bass: piano },
+      { lines: [{ voice: guitar, octave: 1, gain: 1 }], style: 'oompah', chords: piano, bass: piano },
       { lines: [{ voice: xylophone, octave: 1, gain: 1 }], style: 'oompah', chords: piano, bass: piano },
     ],
   },
@@ -145,6 +145,14 @@ export function trackSeconds(name: TrackName): number {
   return barCount(tune) * tune.beatsPerBar * passes.length * BEAT_SECONDS;
 }
 
+/** Weight of a note by where it falls in the bar: the downbeat leads, off-beats lean back. */
+function accent(beat: number, beatsPerBar: number): number {
+  const inBar = beat % beatsPerBar;
+  if (inBar === 0) return 1;
+  if (Number.isInteger(inBar)) return inBar === beatsPerBar / 2 ? 0.93 : 0.86;
+  return 0.8;
+}
+
 /** The track as one mono channel whose end runs straight on into its start. */
 export function renderTrack(name: TrackName): Float32Array[] {
   const { tune, passes } = ARRANGEMENTS[name];
@@ -153,8 +161,12 @@ export function renderTrack(name: TrackName): Float32Array[] {
   passes.forEach((pass, p) => {
     passNotes(pass, tune, p * passBeats, passBeats).forEach((note, i) => {
       const seed = seedOf(`${name}/${p}/${i}`);
-      const sound = renderNote(note.voice, midiToHz(note.midi), note.held * BEAT_SECONDS, seed, note.gain);
-      let at = samples(note.beat * BEAT_SECONDS) % loop.length;
+      // A player is never exact: each note a little louder or softer, a little early or late.
+      const feel = seeded(seed ^ 0x9e3779b9);
+      const gain = note.gain * accent(note.beat, tune.beatsPerBar) * (0.92 + 0.16 * feel());
+      const start = note.beat * BEAT_SECONDS + 0.006 * (feel() - 0.5);
+      const sound = renderNote(note.voice, midiToHz(note.midi), note.held * BEAT_SECONDS, seed, gain);
+      let at = (samples(start) + loop.length) % loop.length;
       for (let s = 0; s < sound.length; s++) {
         loop[at]! += sound[s]!;
         at = at + 1 === loop.length ? 0 : at + 1;

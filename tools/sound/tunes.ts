@@ -51,5 +51,5 @@ export const LIGHTLY_ROW: Tune = {
   melody:
     'G4 E4 E4:2 | F4 D4 D4:2 | C4 D4 E4 F4 | G4 G4 G4:2 | G4 E4 E4:2 | F4 D4 D4:2 | C4 E4 G4 G4 | C4:4 | ' +
     'D4 D4 D4 D4 | D4 E4 F4:2 | E4 E4 E4 E4 | E4 F4 G4:2 | G4 E4 E4:2 | F4 D4 D4:2 | C4 E4 G4 G4 | C4:4',
-  chords: 'C | G | C | C | C | G | C | C | G | G | C | C | C | G | C | C',
+  chords: 'C | G7 | C | C | C | G7 | C | C | G | G7 | C | C | C | G7 | C | C',
 };
