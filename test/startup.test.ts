@@ -1,0 +1,139 @@
+// Start-up on the headless platform: the note sounds decoded before Splash, Splash for one second
+// of game time, Layout 1 in its start state, touches on Splash, starting hidden, the background
+// during Splash, and a note sound that cannot be decoded.
+import { describe, expect, it } from 'vitest';
+import { SOUNDS } from '../content/catalogue.ts';
+import { START_VALUES } from '../content/index.ts';
+import { KEYS, LAYOUT_MAIN, LAYOUT_SPLASH, VARIABLES } from '../content/names.ts';
+import { NOTE_PRELOAD_ORDER, TRACK_PRELOAD_ORDER } from '../content/startup.ts';
+import { startGame, type Driver } from './game.ts';
+
+const NOTES = SOUNDS.filter((s) => !s.music).map((s) => s.name);
+
+/** Runs frames of dt until Layout 1 starts; returns the number of frames it took. */
+function framesToMain(d: Driver, dt: number): number {
+  let n = 0;
+  while (d.game.layout !== LAYOUT_MAIN) {
+    if (++n > 10_000) throw new Error('Layout 1 never started');
+    d.frame(dt);
+  }
+  return n;
+}
+
+describe('start-up', () => {
+  it('decodes every note sound in catalogue order before Splash starts', async () => {
+    const d = await startGame({ toMain: false });
+    expect(d.game.layout).toBe(LAYOUT_SPLASH);
+    expect(d.game.frameCount).toBe(0);
+    const decodes = d.platform.requests.filter((r) => r.type === 'decode');
+    expect(decodes.map((r) => r.name)).toEqual(NOTES);
+    expect(d.platform.requests.some((r) => r.type === 'play' || r.type === 'preload')).toBe(false);
+  });
+
+  it.each([1 / 60, 1 / 32, 1 / 30, 1 / 24])('shows Splash until the display frame whose game time reaches 1 s (dt %f)', async (dt) => {
+    const d = await startGame({ toMain: false });
+    d.frame(dt);
+    expect(d.game.timeStep).toBe(0);
+    expect(d.game.gameTime).toBe(0);
+    while (d.game.layout === LAYOUT_SPLASH) {
+      expect(d.game.gameTime).toBeLessThan(1);
+      d.frame(dt);
+    }
+    expect(d.game.layout).toBe(LAYOUT_MAIN);
+    // Game time grows by at most 1/30 s per frame, so a slow display stays longer on Splash.
+    expect(d.game.gameTime).toBeGreaterThanOrEqual(1);
+    expect(d.game.gameTime - d.game.timeStep).toBeLessThan(1);
+  });
+
+  it('starts Layout 1 in its start state, in the frame of the change', async () => {
+    const d = await startGame({ toMain: false });
+    framesToMain(d, 1 / 60);
+    const frame = d.platform.framesDelivered - 1;
+    const inChange = d.platform.requests.filter((r) => r.frame === frame);
+
+    expect(inChange.filter((r) => r.type === 'masterGain').map((r) => r.gain)).toEqual([1]);
+    const preloads = inChange.filter((r) => r.type === 'preload');
+    expect(preloads.slice(0, 5).map((r) => [r.name, r.streamed])).toEqual(TRACK_PRELOAD_ORDER.map((t) => [t, true]));
+    expect(preloads.slice(5).map((r) => r.name)).toEqual(NOTE_PRELOAD_ORDER.flat().map((n) => n.toLowerCase()));
+
+    for (const key of KEYS) {
+      const inst = d.inst(key);
+      expect(inst.frame, key).toBe(0);
+      expect(inst.effectParam('Brightness', 0), key).toBeCloseTo(1.2, 10);
+    }
+    expect(d.inst('BACKGROUND').frame).toBe(0);
+    expect(d.inst('ITEM_BUTTON').instanceVar('MENU_OPEN')).toBe(0);
+    expect(d.inst('INSTRUMENT_BUTTON_4').angle).toBe(90);
+    for (const name of VARIABLES) expect(d.v(name), name).toBe(START_VALUES[name]);
+    expect(d.plays()).toEqual([]);
+  });
+
+  it('ignores touches on Splash', async () => {
+    const quiet = await startGame({ toMain: false });
+    const expected = framesToMain(quiet, 1 / 60);
+
+    const d = await startGame({ toMain: false });
+    d.frame();
+    d.tap(1, { x: 427, y: 205 });
+    d.down(2, { x: 147, y: 375 });
+    d.frames(10);
+    d.move(2, { x: 700, y: 76 });
+    d.up(2);
+    d.tap(3, { x: 140, y: 165 });
+    expect(d.game.layout).toBe(LAYOUT_SPLASH);
+    expect(d.platform.requests.filter((r) => r.type !== 'decode')).toEqual([]);
+    expect(11 + framesToMain(d, 1 / 60)).toBe(expected);
+  });
+});
+
+describe('suspension during start-up', () => {
+  it('begins suspended when started hidden, and runs its first frame only when shown', async () => {
+    const d = await startGame({ toMain: false, hiddenAtStart: true });
+    expect(d.game.suspended).toBe(true);
+    d.frames(30);
+    expect(d.platform.framesDelivered).toBe(0);
+    expect(d.game.frameCount).toBe(0);
+
+    d.platform.wait(2000);
+    d.platform.show();
+    expect(d.game.suspended).toBe(false);
+    d.frame();
+    expect(d.game.frameCount).toBe(1);
+    expect(d.game.gameTime).toBe(0);
+    expect(d.game.layout).toBe(LAYOUT_SPLASH);
+  });
+
+  it('lengthens Splash by the time spent in the background', async () => {
+    const splashMs = async (hiddenMs: number) => {
+      const d = await startGame({ toMain: false });
+      d.frame();
+      const shownAt = d.platform.nowMs;
+      d.advance(0.5);
+      if (hiddenMs > 0) {
+        d.platform.hide();
+        expect(d.game.suspended).toBe(true);
+        d.platform.wait(hiddenMs);
+        d.platform.show();
+        d.frame();
+        expect(d.game.timeStep).toBe(0);
+      }
+      framesToMain(d, 1 / 60);
+      return d.platform.nowMs - shownAt;
+    };
+    const plain = await splashMs(0);
+    const withBackground = await splashMs(5000);
+    // The frame after the return has a time step of 0: one display frame more.
+    expect(withBackground - plain).toBeGreaterThanOrEqual(5000);
+    expect(withBackground - plain).toBeLessThanOrEqual(5000 + 2 * (1000 / 60));
+  });
+});
+
+describe('a note sound that cannot be decoded', () => {
+  it('leaves the game running through Splash to Layout 1', async () => {
+    const d = await startGame({ failDecode: (name) => name === 'mig' });
+    expect(d.game.layout).toBe(LAYOUT_MAIN);
+    const before = d.game.frameCount;
+    d.advance(1);
+    expect(d.game.frameCount).toBeGreaterThan(before);
+  });
+});
