@@ -51,7 +51,8 @@ describe('start-up', () => {
     const frame = d.platform.framesDelivered - 1;
     const inChange = d.platform.requests.filter((r) => r.frame === frame);
 
-    expect(inChange.filter((r) => r.type === 'masterGain').map((r) => r.gain)).toEqual([1]);
+    // The master gain starts at 1, and 0 dB asks for the gain it already has.
+    expect(d.platform.requests.filter((r) => r.type === 'masterGain' && r.gain !== 1)).toEqual([]);
     const preloads = inChange.filter((r) => r.type === 'preload');
     expect(preloads.slice(0, 5).map((r) => [r.name, r.streamed])).toEqual(TRACK_PRELOAD_ORDER.map((t) => [t, true]));
     expect(preloads.slice(5).map((r) => r.name)).toEqual(NOTE_PRELOAD_ORDER.flat().map((n) => n.toLowerCase()));
@@ -59,6 +60,7 @@ describe('start-up', () => {
     for (const key of KEYS) {
       const inst = d.inst(key);
       expect(inst.frame, key).toBe(0);
+      expect(inst.brightness, `${key} is drawn without its effect`).toBeNull();
       expect(inst.effectParam('Brightness', 0), key).toBeCloseTo(1.2, 10);
     }
     expect(d.inst('BACKGROUND').frame).toBe(0);
@@ -129,11 +131,21 @@ describe('suspension during start-up', () => {
 });
 
 describe('a note sound that cannot be decoded', () => {
-  it('leaves the game running through Splash to Layout 1', async () => {
+  it('is logged, leaves the game running, and its plays find nothing in memory', async () => {
     const d = await startGame({ failDecode: (name) => name === 'mig' });
     expect(d.game.layout).toBe(LAYOUT_MAIN);
-    const before = d.game.frameCount;
-    d.advance(1);
-    expect(d.game.frameCount).toBeGreaterThan(before);
+    expect(d.platform.logs.filter((l) => l.level === 'error').map((l) => l.message).join('\n')).toContain('mig');
+    expect([...d.platform.decoded].sort()).toEqual(NOTES.filter((n) => n !== 'mig').sort());
+
+    d.tap(1, 'INSTRUMENT_BUTTON_3');
+    d.frame();
+    d.down(2, 'MI');
+    d.frame();
+    d.up(2);
+    d.advance(0.5);
+    d.down(3, 'RE');
+    d.frame();
+    expect(d.plays().map((p) => p.name)).toEqual(['mig', 'reg']);
+    expect(d.game.layout).toBe(LAYOUT_MAIN);
   });
 });
