@@ -1,0 +1,280 @@
+// Sound output on Web Audio: note sounds decoded into AudioBuffers, each play a new voice through
+// its own gain into the master gain; music tracks through one streaming player each. Keeps the
+// context alive: unlocked at the gestures that allow sound, resumed or made anew when the system
+// interrupted it or its clock stands still. Failures go to the log; nothing is shown.
+import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
+import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
+import { PROBE_PATH, WasmVorbis, pcmToBuffer, probeVorbis, type VorbisSupport } from './vorbis.ts';
+
+/** A context that says "running" yet whose clock has not moved over this long is stuck. */
+const STUCK_AFTER_MS = 400;
+
+interface Voice {
+  readonly source: AudioBufferSourceNode;
+  readonly gain: GainNode;
+}
+
+export interface WebAudioOptions {
+  readonly win: Window & typeof globalThis;
+  readonly files: PackagedFiles;
+  /** What the files' paths are relative to (tracks are streamed from there). */
+  readonly baseUrl: string;
+  readonly log: Log;
+  /** Decode Vorbis with WebAssembly whatever the probe says (for testing that path). */
+  readonly forceWasm?: boolean;
+}
+
+export class WebAudioOutput implements SoundOutput {
+  private readonly win: Window & typeof globalThis;
+  private readonly files: PackagedFiles;
+  private readonly baseUrl: string;
+  private readonly log: Log;
+  private ctx: AudioContext;
+  private master: GainNode;
+  private masterGain = 1;
+  private readonly support: Promise<VorbisSupport>;
+  private readonly wasm = new WasmVorbis();
+  private readonly notes = new Map<string, AudioBuffer | null>();
+  private readonly preparing = new Map<string, Promise<void>>();
+  private readonly names = new WeakMap<AudioBuffer, string>();
+  private readonly tracks = new Map<string, TrackPlayer>();
+  private readonly trackPaths = new Map<string, string>();
+  private readonly voices = new Set<Voice>();
+  private suspended = false;
+  private clockCheck: { readonly atMs: number; readonly ctxTime: number } | null = null;
+  private resumeTried = false;
+
+  constructor(options: WebAudioOptions) {
+    this.win = options.win;
+    this.files = options.files;
+    this.baseUrl = options.baseUrl;
+    this.log = options.log;
+    this.ctx = this.makeContext();
+    this.master = this.makeMaster();
+    this.support = options.forceWasm
+      ? Promise.resolve('wasm')
+      : this.files.read(PROBE_PATH).then((b) => probeVorbis(this.ctx, b), () => probeVorbis(this.ctx, null));
+    void this.support.then((s) => {
+      if (s === 'wasm') this.log.warn('this browser cannot decode Ogg Vorbis: using the WebAssembly decoder');
+    });
+  }
+
+  /** The catalogue name of a decoded note's buffer (for observers of the output). */
+  nameOf(buffer: AudioBuffer | null): string | null {
+    return buffer ? (this.names.get(buffer) ?? null) : null;
+  }
+
+  get decodedNotes(): readonly string[] {
+    return [...this.notes].filter(([, b]) => b !== null).map(([n]) => n);
+  }
+
+  get contextState(): string {
+    return this.ctx.state;
+  }
+
+  private makeContext(): AudioContext {
+    const ctx = new this.win.AudioContext({ latencyHint: 'interactive' });
+    ctx.addEventListener('statechange', () => {
+      this.clockCheck = null;
+    });
+    return ctx;
+  }
+
+  private makeMaster(): GainNode {
+    const master = this.ctx.createGain();
+    master.gain.value = this.masterGain;
+    master.connect(this.ctx.destination);
+    return master;
+  }
+
+  decodeNote(name: string, bytes: ArrayBuffer): Promise<void> {
+    const done = this.decodeInto(name, bytes);
+    this.preparing.set(name, done);
+    return done;
+  }
+
+  private async decodeInto(name: string, bytes: ArrayBuffer): Promise<void> {
+    try {
+      const buffer = await this.decode(bytes);
+      this.notes.set(name, buffer);
+      this.names.set(buffer, name);
+    } catch (e) {
+      this.notes.set(name, null);
+      this.log.error(`note sound ${name} could not be decoded: ${String(e)}`);
+    }
+  }
+
+  private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    if ((await this.support) === 'native') return this.ctx.decodeAudioData(bytes);
+    const pcm = await this.wasm.decodeFile(new Uint8Array(bytes));
+    const buffer = pcmToBuffer(this.ctx, pcm);
+    if (!buffer) throw new Error('no sound in the file');
+    return buffer;
+  }
+
+  preload(name: string, path: string, streamed: boolean): void {
+    if (streamed) {
+      this.track(name, path).then((t) => t.prepare(), () => undefined);
+      return;
+    }
+    this.prepareNote(name, path);
+  }
+
+  private prepareNote(name: string, path: string): Promise<void> {
+    let prepared = this.preparing.get(name);
+    if (!prepared) {
+      prepared = this.files.read(path).then(
+        (bytes) => this.decodeInto(name, bytes),
+        (e: unknown) => {
+          this.notes.set(name, null);
+          this.log.error(`note sound ${name} could not be read: ${String(e)}`);
+        },
+      );
+      this.preparing.set(name, prepared);
+    }
+    return prepared;
+  }
+
+  /** The player of a track, made once the Vorbis probe has answered. */
+  private async track(name: string, path: string): Promise<TrackPlayer> {
+    this.trackPaths.set(name, path);
+    const known = this.tracks.get(name);
+    if (known) return known;
+    const support = await this.support;
+    const again = this.tracks.get(name);
+    if (again) return again;
+    const player = this.makeTrack(name, path, support);
+    this.tracks.set(name, player);
+    if (this.suspended) player.suspend();
+    return player;
+  }
+
+  private makeTrack(name: string, path: string, support: VorbisSupport): TrackPlayer {
+    const deps: TrackDeps = { ctx: this.ctx, master: this.master, log: this.log, doc: this.win.document };
+    if (support === 'native') return new MediaTrack(name, new URL(path, this.baseUrl).href, deps);
+    return new DecodedTrack(name, () => this.files.read(path), deps);
+  }
+
+  play(name: string, path: string, streamed: boolean, loop: boolean, gain: number): void {
+    if (streamed) {
+      const known = this.tracks.get(name);
+      if (known) known.play(loop, gain);
+      else this.track(name, path).then((t) => t.play(loop, gain), () => undefined);
+      return;
+    }
+    const buffer = this.notes.get(name);
+    if (buffer !== undefined) {
+      if (buffer) this.startVoice(buffer, loop, gain);
+      return;
+    }
+    // Not yet prepared: it sounds once it is ready.
+    void this.prepareNote(name, path).then(() => {
+      const ready = this.notes.get(name);
+      if (ready) this.startVoice(ready, loop, gain);
+    });
+  }
+
+  private startVoice(buffer: AudioBuffer, loop: boolean, gain: number): void {
+    const ctx = this.ctx;
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = loop;
+    const g = ctx.createGain();
+    g.gain.value = gain;
+    source.connect(g).connect(this.master);
+    const voice: Voice = { source, gain: g };
+    this.voices.add(voice);
+    source.onended = () => this.endVoice(voice);
+    source.start();
+  }
+
+  private endVoice(voice: Voice): void {
+    if (!this.voices.delete(voice)) return;
+    voice.source.onended = null;
+    voice.source.disconnect();
+    voice.gain.disconnect();
+  }
+
+  stopAll(): void {
+    for (const voice of [...this.voices]) {
+      try {
+        voice.source.stop();
+      } catch {
+        // Already stopped.
+      }
+      this.endVoice(voice);
+    }
+    for (const track of this.tracks.values()) track.stop();
+  }
+
+  setMasterGain(gain: number): void {
+    if (gain === this.masterGain) return;
+    this.masterGain = gain;
+    this.master.gain.value = gain;
+  }
+
+  suspend(): void {
+    if (this.suspended) return;
+    this.suspended = true;
+    for (const track of this.tracks.values()) track.suspend();
+    // A suspended context holds every voice at its position, looping ones included.
+    this.ctx.suspend().catch(() => undefined);
+  }
+
+  resume(): void {
+    if (!this.suspended) return;
+    this.suspended = false;
+    // Without a gesture the browser may refuse; the next gesture unlocks it then.
+    this.ctx.resume().catch(() => undefined);
+    for (const track of this.tracks.values()) track.resume();
+  }
+
+  /** At each touch release, click or key press: makes sound run if it does not. */
+  unlock(): void {
+    if (this.suspended) return;
+    const ctx = this.ctx;
+    const now = this.win.performance.now();
+    if (ctx.state === 'running') {
+      const check = this.clockCheck;
+      if (!check || ctx.currentTime !== check.ctxTime) {
+        this.clockCheck = { atMs: now, ctxTime: ctx.currentTime };
+        this.resumeTried = false;
+        return;
+      }
+      if (now - check.atMs < STUCK_AFTER_MS) return;
+      this.log.warn('sound clock stands still: making a new sound context');
+      this.renew();
+    } else if (ctx.state === 'closed' || (this.resumeTried && (ctx.state as string) === 'interrupted')) {
+      this.log.warn(`sound context ${ctx.state}: making a new one`);
+      this.renew();
+    } else {
+      this.resumeTried = true;
+      ctx.resume().catch((e: unknown) => this.log.warn(`sound did not resume: ${String(e)}`));
+    }
+    this.playSilence();
+  }
+
+  private playSilence(): void {
+    const ctx = this.ctx;
+    const source = ctx.createBufferSource();
+    source.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
+    source.connect(ctx.destination);
+    source.onended = () => source.disconnect();
+    source.start();
+  }
+
+  /** Replaces the context; decoded notes carry over, track players are made again. */
+  private renew(): void {
+    const old = this.ctx;
+    for (const voice of [...this.voices]) this.endVoice(voice);
+    for (const track of this.tracks.values()) track.dispose();
+    this.tracks.clear();
+    old.close().catch(() => undefined);
+    this.ctx = this.makeContext();
+    this.master = this.makeMaster();
+    this.clockCheck = null;
+    this.resumeTried = false;
+    this.ctx.resume().catch(() => undefined);
+    for (const [name, path] of this.trackPaths) this.preload(name, path, true);
+  }
+}

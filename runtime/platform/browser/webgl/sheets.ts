@@ -1,0 +1,108 @@
+// The sprite sheets: read once, decoded into premultiplied bitmaps that are kept (so a lost
+// context can get its textures back), each uploaded as one texture with trilinear mipmaps.
+import type { Log, PackagedFiles } from '../../types.ts';
+
+export interface SheetTexture {
+  texture: WebGLTexture | null;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface SheetEntry {
+  state: 'loading' | 'ready' | 'failed';
+  loaded: Promise<void> | null;
+  bitmap: ImageBitmap | null;
+  sheet: SheetTexture | null;
+  released: boolean;
+}
+
+export class SheetStore {
+  private readonly entries = new Map<string, SheetEntry>();
+  private gl: WebGL2RenderingContext | null = null;
+  /** Set when a texture became ready, so the next draw happens even if the scene did not change. */
+  changed = false;
+
+  constructor(
+    private readonly files: PackagedFiles,
+    private readonly log: Log,
+    private readonly decode: (blob: Blob) => Promise<ImageBitmap>,
+  ) {}
+
+  /** Uploads every kept bitmap to a (new) context. */
+  attach(gl: WebGL2RenderingContext | null): void {
+    this.gl = gl;
+    for (const entry of this.entries.values()) {
+      if (entry.bitmap) entry.sheet = this.upload(entry.bitmap);
+    }
+    this.changed = true;
+  }
+
+  load(paths: readonly string[]): Promise<void> {
+    return Promise.all(paths.map((p) => this.loadOne(p))).then(() => undefined);
+  }
+
+  private loadOne(path: string): Promise<void> {
+    const known = this.entries.get(path);
+    if (known?.loaded) return known.loaded;
+    const entry: SheetEntry = { state: 'loading', loaded: null, bitmap: null, sheet: null, released: false };
+    this.entries.set(path, entry);
+    entry.loaded = this.read(path, entry);
+    return entry.loaded;
+  }
+
+  private async read(path: string, entry: SheetEntry): Promise<void> {
+    try {
+      const bytes = await this.files.read(`${path}.png`);
+      const bitmap = await this.decode(new Blob([bytes], { type: 'image/png' }));
+      if (entry.released) {
+        bitmap.close();
+        return;
+      }
+      entry.bitmap = bitmap;
+      entry.sheet = this.upload(bitmap);
+      entry.state = 'ready';
+      this.changed = true;
+    } catch (e) {
+      entry.state = 'failed';
+      this.log.error(`image ${path} could not be read: ${String(e)}`);
+    }
+  }
+
+  /** True once each sheet is ready or has failed (a failed sheet draws nothing). */
+  settled(paths: readonly string[]): boolean {
+    for (let i = 0; i < paths.length; i++) {
+      const entry = this.entries.get(paths[i] as string);
+      if (!entry || entry.state === 'loading') return false;
+    }
+    return true;
+  }
+
+  release(paths: readonly string[]): void {
+    for (const path of paths) {
+      const entry = this.entries.get(path);
+      if (!entry) continue;
+      entry.released = true;
+      entry.bitmap?.close();
+      if (entry.sheet?.texture && this.gl) this.gl.deleteTexture(entry.sheet.texture);
+      this.entries.delete(path);
+    }
+  }
+
+  get(path: string): SheetTexture | null {
+    return this.entries.get(path)?.sheet ?? null;
+  }
+
+  private upload(bitmap: ImageBitmap): SheetTexture | null {
+    const gl = this.gl;
+    if (!gl || gl.isContextLost()) return { texture: null, width: bitmap.width, height: bitmap.height };
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
+    gl.generateMipmap(gl.TEXTURE_2D);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    return { texture, width: bitmap.width, height: bitmap.height };
+  }
+}
