@@ -5,5 +5,8 @@ export default defineConfig({
     include: ['{runtime,content,play,scene,tools,test}/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    hookTimeout: 60_000,
+    // Builds the app once and serves it for the browser tests (test/browser/*).
+    globalSetup: ['test/browser/global-setup.ts'],
   },
 });

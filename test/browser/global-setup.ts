@@ -1,0 +1,85 @@
+// Before the tests: builds the app once (with the fixture pages of the browser tests beside it)
+// into test-output/dist and serves it on 127.0.0.1 at a free port, handed to the tests as
+// inject('browserBaseUrl'). Nothing else is served and nothing leaves this machine.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    browserBaseUrl: string;
+  }
+}
+
+export const BUILD_DIR = resolve('test-output/dist');
+
+const FIXTURE_PAGES = { platform: 'test/browser/fixtures/platform.html' };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.ogg': 'audio/ogg',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
+
+export function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      const size = statSync(file).size;
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      // Media elements read their tracks in ranges.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+      if (range && size > 0) {
+        const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+        const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
+        res.writeHead(206, {
+          'content-type': type,
+          'content-length': end - start + 1,
+          'content-range': `bytes ${start}-${end}/${size}`,
+          'accept-ranges': 'bytes',
+        });
+        createReadStream(file, { start, end }).pipe(res);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' });
+      createReadStream(file).pipe(res);
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+export async function buildForTests(): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    logLevel: 'warn',
+    build: { outDir: BUILD_DIR, rollupOptions: { input: FIXTURE_PAGES } },
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  await buildForTests();
+  const { server, url } = await serve(BUILD_DIR);
+  project.provide('browserBaseUrl', url);
+  return () => new Promise<void>((done) => server.close(() => done()));
+}

@@ -1,0 +1,332 @@
+// The browser-test harness: the built game (or a fixture page) in Debian's Chromium, driven
+// through playwright-core, with real touches via CDP and a read-only view of the game.
+//
+//   const browser = await launchBrowser();                     // once per file; browser.close() after
+//   const game = await openGame(browser, { width: 854, height: 480 });   // opens index.html?test
+//   await game.waitForLayout('Layout 1');                      // or waitForGameTime(2)
+//   await game.state();        // { layout, gameTime, frameCount, timeStep, suspended, soundState, drawn }
+//   await game.variable('INSTRUMENTO'); await game.instances('DO');   // plain snapshots (x, y, frame, ...)
+//   await game.tap('MI');                                      // a kind's first instance, or { x, y } logical
+//   await game.down([{ id: 1, at: 'DO' }, { id: 2, at: 'MI' }]); await game.up([1]); await game.up([2]);
+//   await game.move([{ id: 2, at: { x: 300, y: 375 } }]); await game.cancel();   // every finger, no tap
+//   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame }]
+//   await game.media();        // the tracks' media elements now: [{ name, paused, loop, currentTime }]
+//   await game.hide(); await game.show(); await game.freeze(); await game.resume();
+//   await game.resize(1024, 768); await game.screenshot('layout-4x3');   // test-output/screenshots/*.png
+//   game.consoleErrors, game.logs                               // console errors / every warn and error
+//
+// Positions given to touches are logical (854 × 480 area) and mapped to the page with the game's
+// display mapping; `atPage` takes CSS pixels of the page instead. The page opens with the "test"
+// query flag, which installs window.__sonarino (runtime/platform/browser/test-hook.ts). An init
+// script records every AudioBufferSourceNode.start and HTMLMediaElement.play before the page runs.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const SCREENSHOT_DIR = resolve('test-output/screenshots');
+
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-angle=swiftshader',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium: install the "chromium" package or set CHROMIUM_PATH');
+  }
+}
+
+/** autoplay: sound may start without a gesture (the unlock path is then not exercised). */
+export function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
+  const args = [...CHROMIUM_FLAGS];
+  if (options.autoplay) args.push('--autoplay-policy=no-user-gesture-required');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export function baseUrl(): string {
+  return inject('browserBaseUrl');
+}
+
+export interface AudioRecord {
+  readonly type: 'buffer' | 'media';
+  /** Catalogue name of a note (null for the unlock's silence), file name of a track. */
+  readonly name: string | null;
+  readonly atMs: number;
+  readonly frame: number;
+  readonly contextState: string;
+}
+
+export type Target = string | { readonly x: number; readonly y: number };
+export interface Finger {
+  readonly id: number;
+  readonly at?: Target;
+  /** CSS pixels of the page, instead of `at`. */
+  readonly atPage?: { readonly x: number; readonly y: number };
+}
+
+export interface OpenOptions {
+  readonly width?: number;
+  readonly height?: number;
+  readonly deviceScaleFactor?: number;
+  /** Page to open, relative to the build (default "index.html"). */
+  readonly path?: string;
+  /** Extra query, e.g. "vorbis=wasm"; "test" is always set. */
+  readonly query?: string;
+  /** The page believes it is hidden from before its first script runs. */
+  readonly hiddenAtStart?: boolean;
+  /** Called with the page before it navigates (for page.route). */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+function observeAudio(): void {
+  const w = window as unknown as {
+    __audioRecords: unknown[];
+    __mediaElements: Set<HTMLMediaElement>;
+    __sonarino?: { soundName?: (b: AudioBuffer | null) => string | null; frameCount?: number };
+  };
+  w.__audioRecords = [];
+  w.__mediaElements = new Set();
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+    w.__audioRecords.push({
+      type: 'buffer',
+      name: w.__sonarino?.soundName?.(this.buffer) ?? null,
+      atMs: performance.now(),
+      frame: w.__sonarino?.frameCount ?? -1,
+      contextState: this.context.state,
+    });
+    return start.apply(this, args as [number?, number?, number?]);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__mediaElements.add(this);
+    w.__audioRecords.push({
+      type: 'media',
+      name: this.currentSrc.split('/').pop() || this.src.split('/').pop() || null,
+      atMs: performance.now(),
+      frame: w.__sonarino?.frameCount ?? -1,
+      contextState: 'media',
+    });
+    return play.call(this);
+  };
+}
+
+function pretendHidden(): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+}
+
+export class GamePage {
+  readonly consoleErrors: string[] = [];
+  readonly logs: string[] = [];
+  private fingers = new Map<number, { x: number; y: number }>();
+
+  constructor(readonly page: Page, readonly cdp: CDPSession) {
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.consoleErrors.push(m.text());
+      if (m.type() === 'error' || m.type() === 'warning') this.logs.push(`${m.type()}: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => this.consoleErrors.push(`page error: ${e.message}`));
+  }
+
+  state(): Promise<{ layout: string | null; gameTime: number; frameCount: number; timeStep: number; suspended: boolean; soundState: string; drawn: number }> {
+    return this.page.evaluate(() => {
+      const h = (window as unknown as { __sonarino: Record<string, unknown> }).__sonarino;
+      return {
+        layout: h.layout as string | null,
+        gameTime: h.gameTime as number,
+        frameCount: h.frameCount as number,
+        timeStep: h.timeStep as number,
+        suspended: h.suspended as boolean,
+        soundState: h.soundState as string,
+        drawn: h.drawn as number,
+      };
+    });
+  }
+
+  async waitForLayout(name: string, timeoutMs = 15_000): Promise<void> {
+    await this.page.waitForFunction((n) => (window as unknown as { __sonarino?: { layout: string | null } }).__sonarino?.layout === n, name, { timeout: timeoutMs, polling: 'raf' });
+  }
+
+  async waitForGameTime(seconds: number, timeoutMs = 15_000): Promise<void> {
+    await this.page.waitForFunction((t) => ((window as unknown as { __sonarino?: { gameTime: number } }).__sonarino?.gameTime ?? 0) >= t, seconds, { timeout: timeoutMs, polling: 'raf' });
+  }
+
+  /** Waits for a number of display frames to pass. */
+  async frames(n: number): Promise<void> {
+    const start = (await this.state()).frameCount;
+    await this.page.waitForFunction((target) => ((window as unknown as { __sonarino: { frameCount: number } }).__sonarino.frameCount) >= target, start + n, { polling: 'raf' });
+  }
+
+  variable(name: string): Promise<number> {
+    return this.page.evaluate((n) => (window as unknown as { __sonarino: { variable(n: string): number } }).__sonarino.variable(n), name);
+  }
+
+  instances(kind: string): Promise<{ uid: number; x: number; y: number; width: number; height: number; angle: number; opacity: number; visible: boolean; frame: number; zIndex: number; brightness: number | null; particles: number }[]> {
+    return this.page.evaluate((k) => (window as unknown as { __sonarino: { instances(k: string): never } }).__sonarino.instances(k), kind);
+  }
+
+  mapping(): Promise<{ scale: number; left: number; top: number; right: number; bottom: number; pageWidth: number; pageHeight: number; pixelWidth: number; pixelHeight: number }> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { mapping(): never } }).__sonarino.mapping());
+  }
+
+  decodedNotes(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { decodedNotes(): string[] } }).__sonarino.decodedNotes());
+  }
+
+  /** CPU milliseconds of the last display frames (rules, motion and drawing). */
+  frameCpuMs(): Promise<number[]> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { frameCpuMs(): number[] } }).__sonarino.frameCpuMs());
+  }
+
+  /** A logical point or a kind's first instance, in CSS pixels of the page. */
+  async toPage(target: Target): Promise<{ x: number; y: number }> {
+    let point = typeof target === 'string' ? null : target;
+    if (typeof target === 'string') {
+      const [first] = await this.instances(target);
+      if (!first) throw new Error(`no instance of ${target} to touch`);
+      point = { x: first.x, y: first.y };
+    }
+    const m = await this.mapping();
+    const p = point as { x: number; y: number };
+    return { x: (p.x - m.left) * m.scale, y: (p.y - m.top) * m.scale };
+  }
+
+  private async place(fingers: readonly Finger[]): Promise<void> {
+    for (const f of fingers) {
+      const at = f.atPage ?? (f.at !== undefined ? await this.toPage(f.at) : this.fingers.get(f.id));
+      if (!at) throw new Error(`finger ${f.id} has no position`);
+      this.fingers.set(f.id, at);
+    }
+  }
+
+  // CDP adds the points a touchStart lists and lifts the points a touchEnd lists; the others stay.
+  private points(ids: readonly number[]): { x: number; y: number; id: number; radiusX: number; radiusY: number; force: number }[] {
+    return ids.map((id) => {
+      const p = this.fingers.get(id) as { x: number; y: number };
+      return { x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 };
+    });
+  }
+
+  /** Puts fingers down (others already down stay). */
+  async down(fingers: readonly Finger[]): Promise<void> {
+    for (const f of fingers) if (this.fingers.has(f.id)) throw new Error(`finger ${f.id} is already down`);
+    await this.place(fingers);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points(fingers.map((f) => f.id)) });
+  }
+
+  async move(fingers: readonly Finger[]): Promise<void> {
+    for (const f of fingers) if (!this.fingers.has(f.id)) throw new Error(`finger ${f.id} moved without being down`);
+    await this.place(fingers);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points([...this.fingers.keys()]) });
+  }
+
+  /** Lifts these fingers; the rest stay down. */
+  async up(ids: readonly number[]): Promise<void> {
+    for (const id of ids) if (!this.fingers.has(id)) throw new Error(`finger ${id} lifted without being down`);
+    const lifted = this.points(ids);
+    for (const id of ids) this.fingers.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted });
+  }
+
+  /** The system takes every finger away: no taps. */
+  async cancel(): Promise<void> {
+    this.fingers.clear();
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
+  /** One finger down and up at once. */
+  async tap(target: Target, id = 100): Promise<void> {
+    await this.down([{ id, at: target }]);
+    await this.up([id]);
+  }
+
+  audio(): Promise<AudioRecord[]> {
+    return this.page.evaluate(() => (window as unknown as { __audioRecords: AudioRecord[] }).__audioRecords.slice());
+  }
+
+  /** Every media element that was ever played: its file, and whether it plays and loops now. */
+  media(): Promise<{ name: string; paused: boolean; loop: boolean; currentTime: number }[]> {
+    return this.page.evaluate(() =>
+      [...(window as unknown as { __mediaElements: Set<HTMLMediaElement> }).__mediaElements].map((m) => ({
+        name: m.currentSrc.split('/').pop() ?? '',
+        paused: m.paused,
+        loop: m.loop,
+        currentTime: m.currentTime,
+      })),
+    );
+  }
+
+  clearAudio(): Promise<void> {
+    return this.page.evaluate(() => {
+      (window as unknown as { __audioRecords: unknown[] }).__audioRecords.length = 0;
+    });
+  }
+
+  private setVisibility(hidden: boolean): Promise<void> {
+    return this.page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  hide(): Promise<void> {
+    return this.setVisibility(true);
+  }
+
+  show(): Promise<void> {
+    return this.setVisibility(false);
+  }
+
+  freeze(): Promise<void> {
+    return this.page.evaluate(() => void document.dispatchEvent(new Event('freeze')));
+  }
+
+  resume(): Promise<void> {
+    return this.page.evaluate(() => void document.dispatchEvent(new Event('resume')));
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    const path = resolve(SCREENSHOT_DIR, `${name}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  close(): Promise<void> {
+    return this.page.context().close();
+  }
+}
+
+export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 854, height: options.height ?? 480 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const game = new GamePage(page, cdp);
+  await page.addInitScript(observeAudio);
+  if (options.hiddenAtStart) await page.addInitScript(pretendHidden);
+  if (options.beforeLoad) await options.beforeLoad(page);
+  const query = options.query ? `test&${options.query}` : 'test';
+  await page.goto(`${baseUrl()}${options.path ?? 'index.html'}?${query}`);
+  return game;
+}

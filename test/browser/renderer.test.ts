@@ -1,0 +1,167 @@
+// The WebGL2 renderer on a fixture scene: colours, the brightness effect, placing by the origin,
+// z order, particles, mipmaps, drawing only on change and a lost context.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DrawableInstance } from '../../runtime/platform/types.ts';
+import type { FrameDef } from '../../runtime/world/content-types.ts';
+import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { encodePng } from './png.ts';
+
+const PURPLE = [100, 50, 200];
+
+/** 64 × 64: opaque purple, half-transparent purple, red, green, and a 1 px checkerboard. */
+function sheetPng(): Buffer {
+  const size = 64;
+  const px = new Uint8Array(size * size * 4);
+  const set = (x: number, y: number, rgba: readonly number[]) => px.set(rgba, (y * size + x) * 4);
+  for (let y = 0; y < 16; y++) {
+    for (let x = 0; x < 16; x++) {
+      set(x, y, [...PURPLE, 255]);
+      set(x + 16, y, [...PURPLE, 128]);
+      set(x, y + 16, [255, 0, 0, 255]);
+      set(x + 16, y + 16, [0, 255, 0, 255]);
+    }
+  }
+  for (let y = 0; y < 32; y++) for (let x = 0; x < 32; x++) set(32 + x, y, (x + y) % 2 ? [255, 255, 255, 255] : [0, 0, 0, 255]);
+  return encodePng(size, size, px);
+}
+
+const frame = (x: number, y: number, w: number, h: number, originX = 0, originY = 0): FrameDef => ({
+  sheet: 'fixtures/sheet', x, y, w, h, originX, originY, duration: 1,
+});
+const OPAQUE = frame(0, 0, 16, 16);
+const HALF = frame(16, 0, 16, 16);
+const RED = frame(0, 16, 16, 16);
+const GREEN = frame(16, 16, 16, 16);
+const CHECKER = frame(32, 0, 32, 32);
+
+let browser: Browser;
+let page: GamePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await openGame(browser, {
+    path: 'test/browser/fixtures/platform.html',
+    beforeLoad: (p) => p.route('**/fixtures/sheet.png', (r) => r.fulfill({ body: sheetPng(), contentType: 'image/png' })),
+  });
+  await page.page.waitForFunction(() => '__fixture' in window);
+  await page.page.evaluate(() => (window as unknown as Fx).__fixture.load(['fixtures/sheet']));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Fx {
+  __fixture: {
+    load(p: string[]): Promise<void>;
+    setScene(layers: Partial<DrawableInstance>[][]): void;
+    pixel(x: number, y: number): number[];
+    loseContext(): void;
+    readonly drawn: number;
+    readonly frames: number;
+    readonly canvasHidden: boolean;
+    readonly canvasSize: { width: number; height: number; styleWidth: string; styleHeight: string };
+  };
+}
+
+async function show(layers: Partial<DrawableInstance>[][]): Promise<void> {
+  await page.page.evaluate((l) => (window as unknown as Fx).__fixture.setScene(l), layers);
+}
+function pixel(x: number, y: number): Promise<number[]> {
+  return page.page.evaluate(([px, py]) => (window as unknown as Fx).__fixture.pixel(px as number, py as number), [x, y]);
+}
+function expectColour(actual: number[], expected: readonly number[], tolerance = 2): void {
+  for (let i = 0; i < 3; i++) expect(Math.abs((actual[i] as number) - (expected[i] as number)), `channel ${i} of ${actual}`).toBeLessThanOrEqual(tolerance);
+}
+
+describe('the sprite path', () => {
+  it.each([
+    ['no effect', OPAQUE, null, 1, PURPLE],
+    ['brightness 100 changes nothing', OPAQUE, 1, 1, PURPLE],
+    ['brightness 120 adds 51 steps', OPAQUE, 1.2, 1, [151, 101, 251]],
+    ['brightness 200 clamps at full intensity', OPAQUE, 2, 1, [255, 255, 255]],
+    ['brightness 0 gives black', OPAQUE, 0, 1, [0, 0, 0]],
+    ['opacity 0.5 halves the colour over black', OPAQUE, null, 0.5, [50, 25, 100]],
+    ['a half-transparent pixel is premultiplied', HALF, null, 1, [50, 25, 100]],
+    ['brightness works on the unpremultiplied colour', HALF, 1.2, 1, [76, 51, 126]],
+  ])('%s', async (_name, frameDef, brightness, opacity, expected) => {
+    await show([[{ frameDef, x: 100, y: 100, width: 16, height: 16, brightness, opacity }]]);
+    expectColour(await pixel(108, 108), expected);
+  });
+
+  it.each([
+    ['origin at the top-left, turned 90° clockwise about it', 0, 0, 90, [192, 208], [208, 208]],
+    ['origin at the centre', 0.5, 0.5, 0, [194, 194], [210, 210]],
+    ['origin at the bottom-right', 1, 1, 0, [190, 190], [204, 204]],
+    ['origin outside the picture', 0.5, 2, 0, [200, 176], [200, 200]],
+  ])('places a picture by its %s', async (_name, originX, originY, angle, inside, outside) => {
+    await show([[{ frameDef: { ...RED, originX, originY }, x: 200, y: 200, width: 16, height: 16, angle }]]);
+    expectColour(await pixel(inside[0] as number, inside[1] as number), [255, 0, 0]);
+    expectColour(await pixel(outside[0] as number, outside[1] as number), [0, 0, 0]);
+  });
+
+  it('draws each layer bottom first and its instances in z order', async () => {
+    const at = (frameDef: FrameDef, x: number) => ({ frameDef, x, y: 300, width: 16, height: 16 });
+    await show([[at(RED, 300), at(GREEN, 300), at(GREEN, 340)], [at(RED, 340)]]);
+    expectColour(await pixel(308, 308), [0, 255, 0]);
+    expectColour(await pixel(348, 308), [255, 0, 0]);
+  });
+
+  it('fades every particle with its emitter', async () => {
+    const particles = [{ x: 408, y: 108, size: 16, angle: 0, opacity: 1 }, { x: 448, y: 108, size: 16, angle: 0, opacity: 0.5 }];
+    await show([[{ objectType: 'emitter', frameDef: OPAQUE, x: 0, y: 0, particles, opacity: 0.5 }]]);
+    expectColour(await pixel(408, 108), [50, 25, 100]);
+    expectColour(await pixel(448, 108), [25, 13, 50]);
+  });
+
+  it('keeps a picture drawn at under a quarter of its size smooth', async () => {
+    await show([[{ frameDef: CHECKER, x: 500, y: 100, width: 7, height: 7 }]]);
+    for (let x = 501; x < 506; x++) {
+      const [r] = await pixel(x, 101);
+      expect(r).toBeGreaterThan(120);
+      expect(r).toBeLessThan(136);
+    }
+  });
+});
+
+describe('drawing only when something changed', () => {
+  it('skips frames whose scene did not change and draws the next change', async () => {
+    await show([[{ frameDef: RED, x: 10, y: 10, width: 16, height: 16 }]]);
+    await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.frames > 0);
+    const before = await page.page.evaluate(() => ({ drawn: (window as unknown as Fx).__fixture.drawn, frames: (window as unknown as Fx).__fixture.frames }));
+    await page.page.waitForFunction((f) => (window as unknown as Fx).__fixture.frames >= f + 10, before.frames);
+    expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.drawn)).toBe(before.drawn);
+    await show([[{ frameDef: GREEN, x: 10, y: 10, width: 16, height: 16 }]]);
+    await page.page.waitForFunction((d) => (window as unknown as Fx).__fixture.drawn > d, before.drawn);
+  });
+
+  it('brings a lost context back with its textures', async () => {
+    await show([[{ frameDef: OPAQUE, x: 100, y: 100, width: 16, height: 16, brightness: 1.2 }]]);
+    expectColour(await pixel(108, 108), [151, 101, 251]);
+    const logs: string[] = [];
+    page.page.on('console', (m) => logs.push(m.text()));
+    await page.page.evaluate(() => (window as unknown as Fx).__fixture.loseContext());
+    await page.page.waitForFunction(() => !(document.querySelector('canvas') as HTMLCanvasElement).getContext('webgl2')?.isContextLost());
+    await page.frames(2);
+    expectColour(await pixel(108, 108), [151, 101, 251]);
+    expect(logs).toContain('drawing context restored');
+  });
+});
+
+describe('the surface', () => {
+  it('is shown at the device resolution and follows the window', async () => {
+    const fx = () => page.page.evaluate(() => ({ hidden: (window as unknown as Fx).__fixture.canvasHidden, ...(window as unknown as Fx).__fixture.canvasSize }));
+    expect(await fx()).toEqual({ hidden: false, width: 854, height: 480, styleWidth: '854px', styleHeight: '480px' });
+    await page.resize(1024, 768);
+    await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.canvasSize.width === 1024);
+    expect(await fx()).toMatchObject({ width: 1024, height: 768, styleWidth: '1024px' });
+    await page.resize(854, 480);
+  });
+
+  it('draws at twice the page size on a device pixel ratio of 2', async () => {
+    const hd = await openGame(browser, { path: 'test/browser/fixtures/platform.html', width: 800, height: 360, deviceScaleFactor: 2 });
+    await hd.page.waitForFunction(() => '__fixture' in window);
+    expect(await hd.page.evaluate(() => (window as unknown as Fx).__fixture.canvasSize)).toEqual({ width: 1600, height: 720, styleWidth: '800px', styleHeight: '360px' });
+    await hd.close();
+  });
+});
