@@ -14,7 +14,7 @@ export const NOTE_PEAK = dbToLinear(-3);
 export const VOICES: Readonly<Record<InstrumentSet, Voice>> = { p: piano, x: xylophone, g: guitar, f: flute };
 
 /** Seconds each set's note is held before its release; with the release a note lasts 1.2 to 2 s. */
-const HELD: Readonly<Record<InstrumentSet, number>> = { p: 1.7, x: 0.95, g: 1.6, f: 1.3 };
+const HELD: Readonly<Record<InstrumentSet, number>> = { p: 1.69, x: 0.95, g: 1.6, f: 1.3 };
 
 /** Vorbis quality per set: enough to keep the attack clean at a size of about 8 to 20 kB. */
 export const NOTE_QUALITY: Readonly<Record<InstrumentSet, number>> = { p: 5, x: 9, g: 6, f: 5 };

@@ -24,8 +24,10 @@ function mono(name: string): Float32Array {
 }
 
 describe.each(NOTE_SOUNDS)('note sound "$name" ($pitch, set $set)', (note) => {
-  it('decodes to its full length', () => {
+  it('decodes to its full length of 1 to 2 seconds', () => {
     expect(mono(note.name).length).toBe(noteLength(note.set));
+    expect(noteLength(note.set) / SAMPLE_RATE).toBeGreaterThanOrEqual(1);
+    expect(noteLength(note.set) / SAMPLE_RATE).toBeLessThanOrEqual(2);
   });
 
   it('sounds its note within 10 cents', () => {
