@@ -149,3 +149,18 @@ describe('a note sound that cannot be decoded', () => {
     expect(d.game.layout).toBe(LAYOUT_MAIN);
   });
 });
+
+describe.each([
+  ['the design area', { width: 854, height: 480, ratio: 1 }],
+  ['a 4:3 tablet', { width: 1024, height: 768, ratio: 2 }],
+  ['a long phone', { width: 844, height: 390, ratio: 3 }],
+])('Layout 1 on %s', (_, viewport) => {
+  it('answers a tap where the driver says a control is drawn', async () => {
+    const d = await startGame({ viewport });
+    const p = d.at('INSTRUMENT_BUTTON_3');
+    expect(p.x).toBeGreaterThan(0);
+    expect(p.x).toBeLessThan(viewport.width);
+    d.tap(1, 'INSTRUMENT_BUTTON_3');
+    expect(d.v('INSTRUMENTO')).toBe(3);
+  });
+});
