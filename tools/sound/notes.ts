@@ -17,7 +17,7 @@ export const VOICES: Readonly<Record<InstrumentSet, Voice>> = { p: piano, x: xyl
 const HELD: Readonly<Record<InstrumentSet, number>> = { p: 1.69, x: 0.95, g: 1.6, f: 1.3 };
 
 /** Vorbis quality per set: enough to keep the attack clean at a size of about 8 to 20 kB. */
-export const NOTE_QUALITY: Readonly<Record<InstrumentSet, number>> = { p: 5, x: 9, g: 6, f: 5 };
+export const NOTE_QUALITY: Readonly<Record<InstrumentSet, number>> = { p: 5, x: 10, g: 6, f: 5 };
 
 /**
  * Silent samples before the attack. Vorbis smears a sharp attack a few milliseconds backwards; with

@@ -9,8 +9,8 @@ const RELEASE = 0.25;
 
 /** Ratio to the fundamental, relative level and decay (seconds to 1/e) of each partial. */
 const PARTIALS = [
-  { ratio: 1, amp: 1, tau: 0.36 },
-  { ratio: 3.0, amp: 0.6, tau: 0.16 },
+  { ratio: 1, amp: 1, tau: 0.24 },
+  { ratio: 3.0, amp: 0.6, tau: 0.11 },
   { ratio: 6.18, amp: 0.32, tau: 0.05 },
   { ratio: 10.1, amp: 0.16, tau: 0.025 },
   { ratio: 14.8, amp: 0.08, tau: 0.012 },
