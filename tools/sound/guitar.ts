@@ -74,10 +74,14 @@ function excitation(length: number, random: Random): Float32Array {
   return line;
 }
 
-/** The wooden box: two broad low resonances mixed under the string, and no rumble below them. */
+/**
+ * The wooden box: two broad low resonances mixed under the string, no rumble below them, and
+ * little above 5 kHz, where a nylon string has almost nothing (the pluck's first pass would).
+ */
 function addBody(out: Float32Array): void {
   const low = biquad(Float32Array.from(out), 'bandpass', 105, 2.5);
   const mid = biquad(Float32Array.from(out), 'bandpass', 230, 2);
   for (let i = 0; i < out.length; i++) out[i] = out[i]! + 0.6 * low[i]! + 0.4 * mid[i]!;
   biquad(out, 'highpass', 70);
+  biquad(out, 'lowpass', 5000);
 }
