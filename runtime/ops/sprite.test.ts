@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EQ } from '../engine/model.ts';
 import { V, at, frame, run, sprite } from '../engine/fixture.ts';
 import type { Action } from '../engine/model.ts';
+import type { InstanceState } from '../game.ts';
 
 const once = V.onceWhileTrue();
 const brightness = [{ name: 'Brightness', type: 'brightness' as const, params: [100] }];
@@ -160,7 +161,7 @@ describe('z order', () => {
       rules: [V.rule([once], extra)],
     }).then((r) => {
       r.frame();
-      return r.game.scene.layers.map((l) => l.instances.map((i) => `${(i as { kind: string }).kind}${i.x}`).join(' '));
+      return r.game.scene.layers.map((l) => l.instances.map((i) => `${(i as Partial<InstanceState>).kind}${i.x}`).join(' '));
     });
 
   it.each<[string, Action[], string[]]>([
