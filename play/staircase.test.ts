@@ -1,8 +1,11 @@
 // Game tests of the staircase light show: the order of the lit keys and bouncing letters in both
 // modes, the length of a step, two chains after a quick change of song, and stops mid-step.
 import { describe, expect, it } from 'vitest';
-import { KEYS, LETTER_OF, type Key } from '../content/names.ts';
-import { startGame, type Driver } from '../test/game.ts';
+import { GAME_CONTENT } from '../content/index.ts';
+import { KEYS, LAYOUT_MAIN, LETTER_OF, type Key } from '../content/names.ts';
+import { createGame } from '../runtime/game.ts';
+import { HeadlessPlatform } from '../runtime/platform/headless/headless-platform.ts';
+import { repoFiles, startGame, type Driver } from '../test/game.ts';
 
 const litKeys = (d: Driver) => KEYS.filter((k) => d.inst(k).frame === 1);
 const looks = (d: Driver) => KEYS.map((k) => [d.inst(k).frame, d.inst(k).brightness]);
@@ -88,6 +91,31 @@ describe('the staircase', () => {
       expect(d.game.gameTime).toBeGreaterThanOrEqual(began + 0.5);
       if (count !== null) expect(frames).toBe(count);
     }
+  });
+
+  it('with VELOCIDAD 0 takes one step per display frame', async () => {
+    const content = {
+      ...GAME_CONTENT,
+      globals: GAME_CONTENT.globals.map((g) => (g.name === 'VELOCIDAD' ? { ...g, value: 0 } : g)),
+    };
+    const platform = new HeadlessPlatform({ files: repoFiles, viewport: { width: 854, height: 480, ratio: 1 } });
+    const game = createGame(content, platform);
+    await game.start();
+    while (game.layout !== LAYOUT_MAIN) platform.frame(1 / 60);
+    const song = game.instances('SONG_BUTTON')[0]!;
+    platform.down(1, song.x, song.y);
+    platform.up(1);
+    while (game.variable('PLAYBACK_SINO') !== 3) platform.frame(1 / 60);
+    const lit = () => KEYS.filter((k) => game.instances(k)[0]!.frame === 1);
+    const seen: [number, Key[]][] = [];
+    for (let i = 0; i < 10; i++) {
+      seen.push([game.variable('contador_de_escalera'), lit()]);
+      platform.frame(1 / 60);
+    }
+    expect(seen).toEqual([
+      [0, ['DO']], [1, ['RE']], [2, ['MI']], [3, ['FA']], [4, ['SOL']],
+      [5, ['LA']], [6, ['SI']], [7, ['DO2']], [0, ['DO']], [1, ['RE']],
+    ]);
   });
 
   it('a song changed during step 5 leaves its chain running beside the new one', async () => {
