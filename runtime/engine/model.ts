@@ -45,7 +45,9 @@ export type PlainCondition =
       readonly cmp: Cmp;
       readonly value: Expr;
     }
-  | { readonly op: 'isTouching'; readonly kind: string };
+  | { readonly op: 'isTouching'; readonly kind: string }
+  /** Keeps picked the instances of the kind that no present touch lies on: the release of a key. */
+  | { readonly op: 'isNotTouching'; readonly kind: string };
 
 export type Condition = TriggerCondition | PlainCondition;
 

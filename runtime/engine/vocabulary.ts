@@ -45,6 +45,7 @@ export function vocabulary<K extends string, V extends string, G extends string 
       value,
     }),
     isTouching: (kind: K): Condition => ({ op: 'isTouching', kind }),
+    isNotTouching: (kind: K): Condition => ({ op: 'isNotTouching', kind }),
 
     // system actions
     setVar: (variable: V, value: Expr): Action => ({ op: 'setVar', variable, value }),

@@ -37,6 +37,7 @@ export const CONDITIONS: Readonly<Record<Condition['op'], ConditionOp>> = {
   compareY: { each: sprite.compareY, exprs: ['value'] },
   compareInstanceVar: { each: sprite.compareInstanceVar, exprs: ['value'] },
   isTouching: { each: touch.isTouching, exprs: none },
+  isNotTouching: { each: touch.isNotTouching, exprs: none },
 };
 
 export const ACTIONS: Readonly<Record<Action['op'], ActionOp>> = {

@@ -1,5 +1,5 @@
-// Operations of touch input: is touching object, tested against every present touch inside the
-// surface where it lies now, and the instance test of on touch start on object and on tap, made
+// Operations of touch input: is touching object and its opposite, tested against every present
+// touch inside the surface where it lies now, and the instance test of on touch start on object and on tap, made
 // at the point the trigger carries (the start point, or where the touch was last reported).
 import type { CCondition } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
@@ -18,6 +18,11 @@ export function isTouching(en: Engine, _c: CCondition, inst: Instance): boolean 
     if (pointOnInstance(point.x, point.y, inst)) return true;
   }
   return false;
+}
+
+/** The opposite of is touching object, instance by instance: no present touch lies on it. */
+export function isNotTouching(en: Engine, c: CCondition, inst: Instance): boolean {
+  return !isTouching(en, c, inst);
 }
 
 export function underTriggerPoint(en: Engine, _c: CCondition, inst: Instance): boolean {
