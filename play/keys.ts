@@ -41,4 +41,13 @@ export const animacionNotas: readonly SheetEntry[] = [
   ),
 ];
 
-export const notasCortas2: readonly SheetEntry[] = [keyPlay(1)];
+/** Once no touch lies on a key that has sounded, it may sound again and shows the unlit look. A key
+ *  the staircase lit has its flag at 0 and keeps its look. */
+function released(key: Key): Rule {
+  return R.rule(
+    [R.compareVar(KEY_FLAG[key], EQ, 1), R.isNotTouching(key)],
+    [R.setVar(KEY_FLAG[key], 0), R.setFrame(key, 0), R.setEffectEnabled(key, 0, BRIGHTNESS)],
+  );
+}
+
+export const notasCortas2: readonly SheetEntry[] = [keyPlay(1), ...KEYS_DOWNWARD.map(released)];
