@@ -1,11 +1,27 @@
 // The app's entry: builds the browser platform and starts the game on it. With the "test" query
 // flag the page also exposes a read-only test hook (see runtime/platform/browser/test-hook.ts).
+import { GAME_CONTENT } from './content/index.ts';
 import { createBrowserPlatform } from './runtime/platform/browser/browser-platform.ts';
 import { installTestHook, timeFrames } from './runtime/platform/browser/test-hook.ts';
+import { createGame } from './runtime/game.ts';
 import './runtime/platform/browser/page.css';
 
 const query = new URLSearchParams(window.location.search);
 const testing = query.has('test');
 const browser = createBrowserPlatform(window, { forceWasmVorbis: testing && query.get('vorbis') === 'wasm' });
-const timed = timeFrames(browser.platform.clock, () => performance.now());
-if (testing) installTestHook(window, browser, () => null, timed.cpuMs);
+if (testing) {
+  const timer = timeFrames(browser.platform.clock, () => performance.now());
+  const game = createGame(GAME_CONTENT, { ...browser.platform, clock: timer.clock });
+  installTestHook(window, browser, game, timer);
+  void start(game);
+} else {
+  void start(createGame(GAME_CONTENT, browser.platform));
+}
+
+async function start(game: { start(): Promise<void> }): Promise<void> {
+  try {
+    await game.start();
+  } catch (e) {
+    browser.log.error(`start-up failed: ${String(e)}`);
+  }
+}

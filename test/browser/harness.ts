@@ -5,6 +5,7 @@
 //   const game = await openGame(browser, { width: 854, height: 480 });   // opens index.html?test
 //   await game.waitForLayout('Layout 1');                      // or waitForGameTime(2)
 //   await game.state();        // { layout, gameTime, frameCount, timeStep, suspended, soundState, drawn }
+//   await game.layoutChanges();  // [{ layout, gameTime, frameCount, atMs }] per screen, as first drawn
 //   await game.variable('INSTRUMENTO'); await game.instances('DO');   // plain snapshots (x, y, frame, ...)
 //   await game.tap('MI');                                      // a kind's first instance, or { x, y } logical
 //   await game.down([{ id: 1, at: 'DO' }, { id: 2, at: 'MI' }]); await game.up([1]); await game.up([2]);
@@ -65,6 +66,24 @@ export interface AudioRecord {
   readonly atMs: number;
   readonly frame: number;
   readonly contextState: string;
+}
+
+export interface InstanceSnapshot {
+  readonly uid: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly opacity: number;
+  readonly visible: boolean;
+  readonly frame: number;
+  readonly zIndex: number;
+  /** p while the brightness effect is on, null while off. */
+  readonly brightness: number | null;
+  /** The stored parameter 0 of Brightness (1.2 for 120), NaN for a kind without it. */
+  readonly brightnessParam: number;
+  readonly particles: number;
 }
 
 export type Target = string | { readonly x: number; readonly y: number };
@@ -173,8 +192,13 @@ export class GamePage {
     return this.page.evaluate((n) => (window as unknown as { __sonarino: { variable(n: string): number } }).__sonarino.variable(n), name);
   }
 
-  instances(kind: string): Promise<{ uid: number; x: number; y: number; width: number; height: number; angle: number; opacity: number; visible: boolean; frame: number; zIndex: number; brightness: number | null; particles: number }[]> {
+  instances(kind: string): Promise<InstanceSnapshot[]> {
     return this.page.evaluate((k) => (window as unknown as { __sonarino: { instances(k: string): never } }).__sonarino.instances(k), kind);
+  }
+
+  /** Each screen with the game time and display frame in which it was first drawn. */
+  layoutChanges(): Promise<{ layout: string | null; gameTime: number; frameCount: number; atMs: number }[]> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { layoutChanges(): never } }).__sonarino.layoutChanges());
   }
 
   mapping(): Promise<{ scale: number; left: number; top: number; right: number; bottom: number; pageWidth: number; pageHeight: number; pixelWidth: number; pixelHeight: number }> {

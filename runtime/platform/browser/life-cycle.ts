@@ -6,7 +6,6 @@ import type { LifeCycle } from '../types.ts';
 export function createLifeCycle(doc: Document): LifeCycle {
   let hiddenHeld = doc.visibilityState === 'hidden';
   let frozenHeld = false;
-  const held = hiddenHeld ? 1 : 0;
   const suspendListeners: (() => void)[] = [];
   const releaseListeners: (() => void)[] = [];
   const suspend = (): void => {
@@ -35,7 +34,8 @@ export function createLifeCycle(doc: Document): LifeCycle {
   });
 
   return {
-    heldAtStart: () => held,
+    // Read when the game subscribes, so notices that came before that still count.
+    heldAtStart: () => (hiddenHeld ? 1 : 0) + (frozenHeld ? 1 : 0),
     onSuspendRequest: (listener) => {
       suspendListeners.push(listener);
     },

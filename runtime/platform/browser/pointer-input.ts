@@ -28,6 +28,8 @@ export function createPointerInput(surface: HTMLElement, onGesture: () => void):
       // A pointer that is already gone cannot be captured; its up or cancel still ends it.
     }
     emit('down', e);
+    // A mouse press already counts as a gesture; a touch counts only at its release.
+    if (e.pointerType === 'mouse') onGesture();
   });
   surface.addEventListener('pointermove', (e) => {
     if (!active.has(e.pointerId)) return;

@@ -1,9 +1,18 @@
 // A read-only window onto the running game for the browser tests and the benchmark, installed
-// only when the page is opened with the "test" query flag. It reports the running screen, game
-// time, variables, instances, the display mapping, the decoded notes and the CPU time of frames.
+// only when the page is opened with the "test" query flag: the running screen, game time,
+// variables, instances, the display mapping, the decoded notes, each screen as first drawn, and
+// the CPU time of the last display frames.
 import { mapDisplay } from '../../display.ts';
 import type { DrawableInstance, FrameClock } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
+
+interface InstanceView extends DrawableInstance {
+  readonly uid: number;
+  readonly frame: number;
+  readonly zIndex: number;
+  effectEnabled(name: string): boolean;
+  effectParam(name: string, index: number): number;
+}
 
 /** What the hook reads of the game (the engine's Game satisfies it). */
 export interface GameView {
@@ -13,33 +22,30 @@ export interface GameView {
   readonly timeStep: number;
   readonly suspended: boolean;
   variable(name: string): number;
-  instances(kind: string): readonly (DrawableInstance & { readonly frame: number; readonly uid: number; readonly zIndex: number })[];
+  instances(kind: string): readonly InstanceView[];
   readonly scene: { readonly changeCount: number };
 }
 
-export interface InstanceSnapshot {
-  readonly uid: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly angle: number;
-  readonly opacity: number;
-  readonly visible: boolean;
-  readonly frame: number;
-  readonly zIndex: number;
-  readonly brightness: number | null;
-  readonly particles: number;
+export interface LayoutChange {
+  readonly layout: string | null;
+  readonly gameTime: number;
+  readonly frameCount: number;
+  readonly atMs: number;
 }
 
-/** CPU milliseconds of the most recent display frames, oldest first. */
+/** How many recent display frames keep their CPU time. */
 const FRAME_HISTORY = 600;
 
-/** Wraps a frame clock so the time each frame callback takes is recorded. */
-export function timeFrames(clock: FrameClock, now: () => number): { clock: FrameClock; cpuMs: number[] } {
-  const cpuMs: number[] = [];
-  return {
-    cpuMs,
+export interface FrameTimer {
+  readonly clock: FrameClock;
+  /** CPU milliseconds of the most recent display frames, oldest first. */
+  readonly cpuMs: number[];
+}
+
+/** Wraps a frame clock so the time each display frame takes is recorded. */
+export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
+  const timer: FrameTimer = {
+    cpuMs: [],
     clock: {
       now: () => clock.now(),
       requestFrame: (callback) =>
@@ -48,42 +54,53 @@ export function timeFrames(clock: FrameClock, now: () => number): { clock: Frame
           try {
             callback(t);
           } finally {
-            cpuMs.push(now() - start);
-            if (cpuMs.length > FRAME_HISTORY) cpuMs.shift();
+            timer.cpuMs.push(now() - start);
+            if (timer.cpuMs.length > FRAME_HISTORY) timer.cpuMs.shift();
           }
         }),
     },
   };
+  return timer;
 }
 
-export function installTestHook(
-  win: Window,
-  browser: BrowserPlatform,
-  getGame: () => GameView | null,
-  frameCpuMs: number[],
-): void {
+export function installTestHook(win: Window, browser: BrowserPlatform, game: GameView, timer: FrameTimer): void {
+  const changes: LayoutChange[] = [];
+  let last: string | null = null;
+  // A screen counts from the display frame that first draws it (a change may finish outside the
+  // frame callback, once the new screen's pictures are ready).
+  const renderer = browser.renderer;
+  const draw = renderer.draw.bind(renderer);
+  renderer.draw = (scene, mapping) => {
+    if (game.layout !== last) {
+      last = game.layout;
+      changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: win.performance.now() });
+    }
+    draw(scene, mapping);
+  };
   const hook = {
     get layout() {
-      return getGame()?.layout ?? null;
+      return game.layout;
     },
     get gameTime() {
-      return getGame()?.gameTime ?? 0;
+      return game.gameTime;
     },
     get frameCount() {
-      return getGame()?.frameCount ?? 0;
+      return game.frameCount;
     },
     get timeStep() {
-      return getGame()?.timeStep ?? 0;
+      return game.timeStep;
     },
     get suspended() {
-      return getGame()?.suspended ?? false;
+      return game.suspended;
     },
     get changeCount() {
-      return getGame()?.scene.changeCount ?? 0;
+      return game.scene.changeCount;
     },
-    variable: (name: string) => getGame()?.variable(name) ?? Number.NaN,
-    instances: (kind: string): InstanceSnapshot[] =>
-      (getGame()?.instances(kind) ?? []).map((i) => ({
+    /** Each screen as first drawn by a display frame. */
+    layoutChanges: () => changes.slice(),
+    variable: (name: string) => game.variable(name),
+    instances: (kind: string) =>
+      game.instances(kind).map((i) => ({
         uid: i.uid,
         x: i.x,
         y: i.y,
@@ -95,6 +112,7 @@ export function installTestHook(
         frame: i.frame,
         zIndex: i.zIndex,
         brightness: i.brightness,
+        brightnessParam: i.effectParam('Brightness', 0),
         particles: i.particles?.length ?? 0,
       })),
     mapping: () => mapDisplay(browser.platform.viewport.size()),
@@ -106,7 +124,7 @@ export function installTestHook(
       return browser.sound.contextState;
     },
     soundName: (buffer: AudioBuffer | null) => browser.sound.nameOf(buffer),
-    frameCpuMs: () => frameCpuMs.slice(),
+    frameCpuMs: () => timer.cpuMs.slice(),
   };
   Object.defineProperty(win, '__sonarino', { value: Object.freeze(hook), configurable: false, writable: false });
 }

@@ -1,0 +1,169 @@
+// The built game in Chromium from its start: no console error, Splash and then Layout 1 one
+// second of game time later in its start state, the note sounds decoded, a touch heard, the
+// display re-mapped on resizing, suspension without a jump of game time, and missing or corrupt
+// sound files that leave the game running. Screenshots go to test-output/screenshots.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SOUNDS } from '../../content/catalogue.ts';
+import { launchBrowser, openGame, type GamePage } from './harness.ts';
+
+const NOTES = SOUNDS.filter((s) => !s.music).map((s) => s.name);
+const KEYS = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up at 16:9', () => {
+  let game: GamePage;
+  beforeAll(async () => {
+    game = await openGame(browser, { width: 1280, height: 720 });
+    await game.waitForLayout('Splash');
+    await game.frames(2);
+    await game.screenshot('splash-16x9');
+    await game.waitForLayout('Layout 1');
+    await game.frames(3);
+    await game.screenshot('layout1-day-16x9');
+  });
+  afterAll(() => game.close());
+
+  it('loads the built page with no console error', () => {
+    expect(game.consoleErrors).toEqual([]);
+  });
+
+  it('shows Splash from game time 0 and Layout 1 in the frame where 1 s of game time is reached', async () => {
+    const [splash, main, ...rest] = await game.layoutChanges();
+    expect(rest).toEqual([]);
+    expect(splash).toMatchObject({ layout: 'Splash', gameTime: 0 });
+    expect(main?.layout).toBe('Layout 1');
+    expect(main?.gameTime).toBeGreaterThanOrEqual(1);
+    // One frame adds at most 1/30 s, so the frame before it was still short of 1 s.
+    expect(main?.gameTime).toBeLessThan(1 + 1 / 30 + 1e-9);
+  });
+
+  it('starts Layout 1 in its start state', async () => {
+    const frames = async (kind: string) => (await game.instances(kind)).map((i) => i.frame);
+    expect(await frames('SUN')).toEqual([0]);
+    expect(await frames('MOON')).toEqual([1]);
+    expect(await frames('INSTRUMENT_BUTTON_1')).toEqual([1]);
+    for (const kind of ['INSTRUMENT_BUTTON_2', 'INSTRUMENT_BUTTON_3', 'INSTRUMENT_BUTTON_4']) expect(await frames(kind)).toEqual([0]);
+    for (const key of KEYS) expect((await game.instances(key))[0]?.brightnessParam).toBeCloseTo(1.2);
+    for (const [name, value] of [['INSTRUMENTO', 1], ['PLAYBACK_SINO', 0], ['doremifasollasido', 0], ['contador_de_escalera', 0]] as const) {
+      expect(await game.variable(name)).toBe(value);
+    }
+  });
+
+  it('has decoded all 32 note sounds', async () => {
+    expect((await game.decodedNotes()).sort()).toEqual([...NOTES].sort());
+  });
+
+  it('sends a touched key to Web Audio, and the touch unlocks sound', async () => {
+    await game.clearAudio();
+    // The first touch comes down before any gesture: its voice waits for the unlock at its release.
+    await game.tap('MI');
+    await expect.poll(async () => (await game.audio()).filter((a) => a.name === 'mip')).toHaveLength(1);
+    await expect.poll(async () => (await game.state()).soundState).toBe('running');
+    await game.tap('FA', 101);
+    await expect.poll(async () => (await game.audio()).filter((a) => a.name === 'fap')).toEqual([
+      expect.objectContaining({ type: 'buffer', contextState: 'running' }),
+    ]);
+  });
+});
+
+describe('resizing', () => {
+  it.each([
+    ['4:3', 1024, 768, { scale: 1.6, left: 107, right: 747, top: 0, bottom: 480 }],
+    ['16:9', 1280, 720, { scale: 1.5, left: 1 / 3, right: 854 - 1 / 3, top: 0, bottom: 480 }],
+    ['19.5:9', 1560, 720, { scale: 1560 / 854 }],
+  ])('re-maps the display at %s and keeps the keys under the fingers', async (name, width, height, expected) => {
+    const game = await openGame(browser, { width: 854, height: 480 });
+    await game.waitForLayout('Layout 1');
+    await game.resize(width, height);
+    await expect.poll(() => game.mapping()).toMatchObject({ pageWidth: width, pageHeight: height });
+    const m = await game.mapping();
+    for (const [k, v] of Object.entries(expected)) expect(m[k as keyof typeof m], k).toBeCloseTo(v, 6);
+    expect(await game.page.evaluate(() => (document.querySelector('canvas') as HTMLCanvasElement).width)).toBe(width);
+    await game.frames(3);
+    if (name === '4:3') await game.screenshot('layout1-day-4x3');
+    await game.tap('SI');
+    await expect.poll(async () => (await game.audio()).some((a) => a.name === 'sip')).toBe(true);
+    await game.close();
+  });
+
+  it('shows Splash at 4:3 as well', async () => {
+    const game = await openGame(browser, { width: 1024, height: 768 });
+    await game.waitForLayout('Splash');
+    await game.frames(2);
+    await game.screenshot('splash-4x3');
+    await game.close();
+  });
+});
+
+describe('suspension', () => {
+  it('stops game time while the page is hidden and goes on without a jump when it is shown', async () => {
+    const game = await openGame(browser);
+    await game.waitForLayout('Layout 1');
+    await game.hide();
+    const hidden = await game.state();
+    expect(hidden.suspended).toBe(true);
+    await game.page.waitForTimeout(600);
+    expect((await game.state()).gameTime).toBe(hidden.gameTime);
+    await game.show();
+    await game.frames(3);
+    const shown = await game.state();
+    expect(shown.suspended).toBe(false);
+    expect(shown.gameTime - hidden.gameTime).toBeGreaterThan(0);
+    expect(shown.gameTime - hidden.gameTime).toBeLessThan(0.2);
+    await game.close();
+  });
+
+  it('begins suspended when the page starts hidden and starts once it is shown', async () => {
+    const game = await openGame(browser, { hiddenAtStart: true });
+    await game.page.waitForFunction(() => '__sonarino' in window);
+    await game.page.waitForTimeout(1500);
+    expect(await game.state()).toMatchObject({ suspended: true, gameTime: 0 });
+    await game.show();
+    await game.waitForLayout('Layout 1');
+    await game.close();
+  });
+});
+
+describe('broken sound files', () => {
+  it('keeps the game running with a missing and a corrupt note sound, and plays the rest', async () => {
+    const game = await openGame(browser, {
+      beforeLoad: async (page) => {
+        await page.route('**/media/mip.ogg', (r) => r.fulfill({ status: 404, body: 'not found' }));
+        await page.route('**/media/rep.ogg', (r) => r.fulfill({ body: Buffer.from('OggS this is not a sound file'), contentType: 'audio/ogg' }));
+      },
+    });
+    await game.waitForLayout('Layout 1');
+    const decoded = await game.decodedNotes();
+    expect(decoded).not.toContain('mip');
+    expect(decoded).not.toContain('rep');
+    expect(decoded).toHaveLength(30);
+    expect(game.logs.some((l) => l.includes('mip'))).toBe(true);
+    expect(game.logs.some((l) => l.includes('rep'))).toBe(true);
+    await game.tap('MI');
+    await game.tap('DO', 101);
+    await expect.poll(async () => (await game.audio()).map((a) => a.name)).toContain('dop');
+    expect((await game.audio()).map((a) => a.name)).not.toContain('mip');
+    const before = (await game.state()).gameTime;
+    await game.frames(5);
+    expect((await game.state()).gameTime).toBeGreaterThan(before);
+    await game.close();
+  });
+
+  it('logs a music track that cannot be read and goes on', async () => {
+    const game = await openGame(browser, {
+      beforeLoad: (page) => page.route('**/media/dulce.ogg', (r) => r.fulfill({ status: 404, body: 'not found' })),
+    });
+    await game.waitForLayout('Layout 1');
+    await expect.poll(() => game.logs.some((l) => l.includes('preload of track dulce failed'))).toBe(true);
+    await game.frames(3);
+    await game.close();
+  });
+});
