@@ -2,7 +2,7 @@
 // active (names without regard to case), names become indexes, every condition and action is bound
 // to its operation, and triggered rules (sub-rules too, with their ancestors) are indexed by
 // trigger and kind in sheet order, so firing a trigger never walks the sheet.
-import type { Action, Condition, Expr, Group, Rule, Sheet, SheetEntry } from './model.ts';
+import { EQ, type Action, type Condition, type Expr, type Group, type Rule, type Sheet, type SheetEntry } from './model.ts';
 import type { CAction, CCondition, CExpr, CGroup, CRule, CSheet, TriggerOp } from './compiled.ts';
 import type { RuntimeKind } from '../world/kind.ts';
 import type { SoundCatalogue } from './catalogue.ts';
@@ -48,19 +48,19 @@ export function compileSheet(sheet: Sheet, names: Names): CSheet {
   const kindOf = (name: string): number => kindIndex.get(name) ?? -1;
 
   const expr = (e: Expr, named: number[]): CExpr => {
-    if (typeof e === 'number' || typeof e === 'string') return { t: 'const', v: e };
+    if (typeof e === 'number' || typeof e === 'string') return { t: 'const', v: e, i: -1, a: null, b: null };
     switch (e.e) {
       case 'var':
-        return { t: 'var', i: names.globals.indexOf(e.name) };
+        return { t: 'var', v: 0, i: names.globals.indexOf(e.name), a: null, b: null };
       case 'x':
       case 'y': {
         const k = kindOf(e.kind);
         if (k >= 0) named.push(k);
-        return { t: e.e, k };
+        return { t: e.e, v: 0, i: k, a: null, b: null };
       }
       case 'add':
       case 'random':
-        return { t: e.e, a: expr(e.a, named), b: expr(e.b, named) };
+        return { t: e.e, v: 0, i: -1, a: expr(e.a, named), b: expr(e.b, named) };
     }
   };
 
@@ -71,7 +71,8 @@ export function compileSheet(sheet: Sheet, names: Names): CSheet {
     const op = CONDITIONS[c.op];
     const e = exprs(c, op.exprs, named);
     const trigger = TRIGGERS.has(c.op) ? (c.op as TriggerOp) : null;
-    const base = { src: c, trigger, e, memFrame: NO_FRAME, memLast: 0, memInterval: NaN };
+    const cmp = 'cmp' in c ? c.cmp : EQ;
+    const base = { src: c, trigger, e, cmp, memFrame: NO_FRAME, memLast: 0, memInterval: NaN };
     if (op.each !== undefined) {
       const k = 'kind' in c ? kindOf(c.kind) : -1;
       if (k < 0) return { ...base, kind: -1, once: never, each: null, ref: -1 };
@@ -88,7 +89,7 @@ export function compileSheet(sheet: Sheet, names: Names): CSheet {
   const action = (a: Action, named: number[]): CAction => {
     const op = ACTIONS[a.op];
     const e = exprs(a, op.exprs, named);
-    const base = { src: a, e, isWait: a.op === 'wait' };
+    const base = { src: a, e, choice: choiceOf(a), isWait: a.op === 'wait' };
     if (op.each !== undefined) {
       const k = 'kind' in a ? kindOf(a.kind) : -1;
       if (k < 0) return { ...base, kind: -1, once: nothing, each: null, ref: -1 };
@@ -182,6 +183,24 @@ function actionRef(a: Action, rk: RuntimeKind, e: readonly CExpr[], kindOf: (n: 
     }
     default:
       return -1;
+  }
+}
+
+function choiceOf(a: Action): number {
+  switch (a.op) {
+    case 'play':
+      return a.loop;
+    case 'startAnimation':
+      return a.from;
+    case 'moveNextTo':
+      return a.where;
+    case 'setEffectEnabled':
+    case 'setOscillatorActive':
+      return a.on;
+    case 'preloadByName':
+      return a.folder;
+    default:
+      return 0;
   }
 }
 

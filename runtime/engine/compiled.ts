@@ -1,15 +1,20 @@
 // A rule sheet as the engine runs it: names resolved to indexes when the sheet is loaded, each
 // condition and action bound to its operation, per-place memories in the condition itself, and an
 // index of triggered rules by operation and kind.
-import type { Action, Condition } from './model.ts';
+import type { Action, Cmp, Condition } from './model.ts';
 import type { Instance } from '../world/instance.ts';
 import type { Engine } from './engine.ts';
 
-export type CExpr =
-  | { readonly t: 'const'; readonly v: number | string }
-  | { readonly t: 'var'; readonly i: number }
-  | { readonly t: 'x' | 'y'; readonly k: number }
-  | { readonly t: 'add' | 'random'; readonly a: CExpr; readonly b: CExpr };
+/** One shape for every expression, so that reading one is monomorphic in the rule pass. */
+export interface CExpr {
+  readonly t: 'const' | 'var' | 'x' | 'y' | 'add' | 'random';
+  /** The constant. */
+  readonly v: number | string;
+  /** The variable index (var) or the kind index (x, y); -1 when the name matches nothing. */
+  readonly i: number;
+  readonly a: CExpr | null;
+  readonly b: CExpr | null;
+}
 
 export type TriggerOp = 'onScreenStart' | 'onLoadingComplete' | 'onCreated' | 'onTap' | 'onTouchStartOn' | 'onAnyTouchStart';
 
@@ -23,6 +28,8 @@ export interface CCondition {
   readonly e: readonly CExpr[];
   /** A resolved name: a variable, an instance variable or a group; -1 when it matches nothing. */
   readonly ref: number;
+  /** Its comparison code (0 for conditions that compare nothing). */
+  readonly cmp: Cmp;
   // Per-place memories (once-while-true: frame; every N seconds: last firing and interval).
   memFrame: number;
   memLast: number;
@@ -38,6 +45,8 @@ export interface CAction {
   readonly e: readonly CExpr[];
   /** A resolved name (kind, variable, effect, behaviour, screen, sound); -1 when it matches nothing, -2 when looked up as it runs. */
   readonly ref: number;
+  /** Its choice parameter (looping, from the beginning, behind, on, music folder), else 0. */
+  readonly choice: number;
   readonly isWait: boolean;
 }
 

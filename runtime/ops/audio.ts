@@ -12,10 +12,10 @@ export function gainOf(db: number): number {
 }
 
 export function play(en: Engine, a: CAction): void {
-  if (a.ref < 0 || a.src.op !== 'play') return;
+  if (a.ref < 0) return;
   const entry = en.sounds.entry(a.ref);
   if (en.sounds.failed(a.ref)) return;
-  en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.src.loop === 1, gainOf(num(en, a.e[0]!)));
+  en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.choice === 1, gainOf(num(en, a.e[0]!)));
 }
 
 export function stopAllSounds(en: Engine): void {
@@ -31,8 +31,7 @@ export function setMasterVolume(en: Engine, a: CAction): void {
 
 /** Folder 1 keeps a track streamed; folder 0 asks for it decoded whole. */
 export function preloadByName(en: Engine, a: CAction): void {
-  if (a.src.op !== 'preloadByName') return;
   const i = a.ref === -2 ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
   if (i < 0) return;
-  en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.src.folder === 1);
+  en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.choice === 1);
 }

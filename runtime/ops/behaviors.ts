@@ -10,7 +10,7 @@ import { num } from './expressions.ts';
 
 export function setOscillatorActive(_en: Engine, a: CAction, inst: Instance): void {
   const b = a.ref < 0 ? undefined : inst.behaviors[a.ref];
-  if (b instanceof SineState && a.src.op === 'setOscillatorActive') b.active = a.src.on === 1;
+  if (b instanceof SineState) b.active = a.choice === 1;
 }
 
 export function accelerateToward(en: Engine, a: CAction, inst: Instance): void {

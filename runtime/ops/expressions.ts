@@ -13,20 +13,20 @@ export function evaluate(en: Engine, e: CExpr): number | string {
       return e.i < 0 ? 0 : en.globals[e.i]!;
     case 'x':
     case 'y': {
-      if (e.k < 0) return 0;
-      const n = en.picks.count(e.k);
+      if (e.i < 0) return 0;
+      const n = en.picks.count(e.i);
       if (n === 0) return 0;
-      const inst = en.picks.get(e.k, en.iter % n);
+      const inst = en.picks.get(e.i, en.iter % n);
       return e.t === 'x' ? inst.x : inst.y;
     }
     case 'add': {
-      const a = evaluate(en, e.a);
-      const b = evaluate(en, e.b);
+      const a = evaluate(en, e.a!);
+      const b = evaluate(en, e.b!);
       return typeof a === 'number' && typeof b === 'number' ? a + b : String(a) + String(b);
     }
     case 'random': {
-      const a = toNumber(evaluate(en, e.a));
-      const b = toNumber(evaluate(en, e.b));
+      const a = toNumber(evaluate(en, e.a!));
+      const b = toNumber(evaluate(en, e.b!));
       return a + en.platform.random.next() * (b - a);
     }
   }

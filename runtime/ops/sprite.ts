@@ -9,16 +9,15 @@ import { moveNextTo as placeNextTo, moveToBottom as placeAtBottom } from '../wor
 import { compare, evaluate, num, str, toNumber } from './expressions.ts';
 
 export function compareFrame(en: Engine, c: CCondition, inst: Instance): boolean {
-  return c.src.op === 'compareFrame' && compare(inst.frame, c.src.cmp, num(en, c.e[0]!));
+  return compare(inst.frame, c.cmp, num(en, c.e[0]!));
 }
 
 export function compareY(en: Engine, c: CCondition, inst: Instance): boolean {
-  return c.src.op === 'compareY' && compare(inst.y, c.src.cmp, num(en, c.e[0]!));
+  return compare(inst.y, c.cmp, num(en, c.e[0]!));
 }
 
 export function compareInstanceVar(en: Engine, c: CCondition, inst: Instance): boolean {
-  if (c.ref < 0 || c.src.op !== 'compareInstanceVar') return false;
-  return compare(inst.vars[c.ref]!, c.src.cmp, toNumber(evaluate(en, c.e[0]!)));
+  return c.ref >= 0 && compare(inst.vars[c.ref]!, c.cmp, num(en, c.e[0]!));
 }
 
 export function setFrameOp(en: Engine, a: CAction, inst: Instance): void {
@@ -26,8 +25,7 @@ export function setFrameOp(en: Engine, a: CAction, inst: Instance): void {
 }
 
 export function startAnimationOp(en: Engine, a: CAction, inst: Instance): void {
-  if (a.src.op !== 'startAnimation') return;
-  startAnimation(inst, a.src.from === 1);
+  startAnimation(inst, a.choice === 1);
   en.world.changed();
 }
 
@@ -74,8 +72,8 @@ export function moveToBottom(en: Engine, _a: CAction, inst: Instance): void {
 
 /** Next to the other kind's first picked instance, on its layer. */
 export function moveNextTo(en: Engine, a: CAction, inst: Instance): void {
-  if (a.ref < 0 || a.src.op !== 'moveNextTo' || en.picks.count(a.ref) === 0) return;
-  if (placeNextTo(inst, en.picks.get(a.ref, 0), a.src.where === 1)) en.world.changed();
+  if (a.ref < 0 || en.picks.count(a.ref) === 0) return;
+  if (placeNextTo(inst, en.picks.get(a.ref, 0), a.choice === 1)) en.world.changed();
 }
 
 function effectOf(en: Engine, a: CAction, inst: Instance): number {
@@ -84,8 +82,8 @@ function effectOf(en: Engine, a: CAction, inst: Instance): number {
 
 export function setEffectEnabled(en: Engine, a: CAction, inst: Instance): void {
   const i = effectOf(en, a, inst);
-  if (i < 0 || a.src.op !== 'setEffectEnabled') return;
-  inst.effectOn[i] = a.src.on === 1;
+  if (i < 0) return;
+  inst.effectOn[i] = a.choice === 1;
   en.world.changed();
 }
 

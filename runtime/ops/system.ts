@@ -13,8 +13,7 @@ export function isGroupActive(en: Engine, c: CCondition): boolean {
 }
 
 export function compareVar(en: Engine, c: CCondition): boolean {
-  if (c.ref < 0 || c.src.op !== 'compareVar') return false;
-  return compare(en.globals[c.ref]!, c.src.cmp, toNumber(evaluate(en, c.e[0]!)));
+  return c.ref >= 0 && compare(en.globals[c.ref]!, c.cmp, num(en, c.e[0]!));
 }
 
 /** Holds on the first frame of a stretch of frames in which it is reached, and in a screen's first frame. */

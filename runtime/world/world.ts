@@ -60,6 +60,7 @@ export class World implements SceneView {
 
   /** A join point: made instances join their kinds' lists, destroyed ones leave them. */
   flush(): void {
+    if (this.pendingJoin.length === 0 && this.pendingLeave.length === 0) return;
     const join = this.pendingJoin;
     for (let i = 0; i < join.length; i++) {
       const inst = join[i]!;
