@@ -1,0 +1,156 @@
+// The scene in the built game in Chromium: day turning to night (background, sun down, moon up),
+// note figures rising from a played key in the chosen shape, sparkles around the song button, and
+// the promotion button opening one page named "Tinkelo" with no way back to the game.
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PROMOTION_URL } from '../../content/settings.ts';
+import { launchBrowser, openGame, type GamePage } from './harness.ts';
+
+let browser: Browser;
+let game: GamePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  game = await openGame(browser);
+  await game.waitForLayout('Layout 1');
+  await game.frames(5);
+});
+afterEach(async () => {
+  expect(game.consoleErrors).toEqual([]);
+  await game.close();
+});
+
+async function first(kind: string) {
+  const [i] = await game.instances(kind);
+  if (!i) throw new Error(`no ${kind}`);
+  return i;
+}
+
+/** Mean brightness (0..255) of a rectangle of a screenshot: 8-bit RGB or RGBA PNG, not interlaced. */
+function meanBrightness(path: string, x0: number, y0: number, w: number, h: number): number {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const channels = png[25] === 6 ? 4 : 3;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const rows: Uint8Array[] = [];
+  let previous = new Uint8Array(stride);
+  for (let y = 0; y < y0 + h; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels]! : 0;
+      const b = previous[i]!;
+      const c = i >= channels ? previous[i - channels]! : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter]!;
+      row[i] = (line[i]! + predictor) & 0xff;
+    }
+    rows.push(row);
+    previous = row;
+  }
+  let sum = 0;
+  for (let y = y0; y < y0 + h; y++) {
+    for (let x = x0; x < x0 + w; x++) {
+      const i = x * channels;
+      sum += (rows[y]![i]! + rows[y]![i + 1]! + rows[y]![i + 2]!) / 3;
+    }
+  }
+  return sum / (w * h);
+}
+
+/** Waits until a kind's first instance shows a frame, polling once per display frame. */
+async function untilFrame(kind: string, frame: number, timeoutMs = 15_000): Promise<void> {
+  await game.page.waitForFunction(
+    ([k, f]) => {
+      const h = (window as unknown as { __sonarino: { instances(k: string): { frame: number }[] } }).__sonarino;
+      return h.instances(k as string)[0]?.frame === f;
+    },
+    [kind, frame] as const,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+}
+
+describe('the scene in the browser', () => {
+  it('turns day to night: the background changes, the sun goes down and the moon comes up', async () => {
+    expect((await first('BACKGROUND')).frame).toBe(0);
+    const day = await game.screenshot('scene-day');
+    await game.tap('SUN');
+    await game.waitForGameTime((await game.state()).gameTime + 1);
+    await game.screenshot('scene-to-night');
+    await untilFrame('MOON', 0);
+    const [background, sun, moon] = await Promise.all([first('BACKGROUND'), first('SUN'), first('MOON')]);
+    expect(background.frame).toBe(1);
+    expect([sun.frame, moon.frame]).toEqual([1, 0]);
+    expect(sun.y).toBeGreaterThanOrEqual(400);
+    expect(moon.y).toBeLessThanOrEqual(150);
+    const night = await game.screenshot('scene-night');
+    // The sky above the buttons, clear of the sun and the moon.
+    expect(meanBrightness(night, 560, 120, 120, 30)).toBeLessThan(meanBrightness(day, 560, 120, 120, 30) - 40);
+  });
+
+  it('sends note figures of the chosen shape up from a played key', async () => {
+    await game.tap('ITEM_BUTTON');
+    await game.waitForGameTime((await game.state()).gameTime + 0.8);
+    await game.tap('ITEM_CHOICE_2', 101);
+    await game.waitForGameTime((await game.state()).gameTime + 0.5);
+    expect((await first('ITEM_BUTTON')).frame).toBe(2);
+    const mi = await first('MI');
+    await game.down([{ id: 1, at: 'MI' }]);
+    await game.frames(10);
+    await game.up([1]);
+    const figures = await game.instances('NOTE_FIGURE');
+    expect(figures.map((f) => [f.x, f.frame])).toEqual([[mi.x, 2]]);
+    expect(figures[0]!.y).toBeLessThan(270);
+    expect(await game.instances('TRAIL_FIGURE_1')).toEqual([]);
+    await game.screenshot('scene-figure-rising');
+  });
+
+  it('throws sparkles around the song button when a finger comes down on it', async () => {
+    const button = await first('SONG_BUTTON');
+    await game.down([{ id: 1, at: 'SONG_BUTTON' }]);
+    await game.frames(12);
+    const sparkles = await game.instances('SPARKLE');
+    expect(sparkles).toHaveLength(12);
+    for (const s of sparkles) {
+      expect(Math.abs(s.x - button.x)).toBeLessThanOrEqual(10);
+      expect(Math.abs(s.y - button.y)).toBeLessThanOrEqual(10);
+    }
+    expect(sparkles.some((s) => s.particles > 0)).toBe(true);
+    await game.screenshot('scene-sparkles');
+    await game.up([1]);
+  });
+
+  it('opens one page named "Tinkelo" with no opener for a finger on the promotion button', async () => {
+    const context = game.page.context();
+    await context.route(PROMOTION_URL, (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    const opened: Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    const popup = context.waitForEvent('page');
+    await game.down([{ id: 1, at: 'PROMOTION_BUTTON' }]);
+    const page = await popup;
+    await page.waitForLoadState();
+    await game.frames(10);
+    await game.up([1]);
+    await game.frames(10);
+    expect(opened).toHaveLength(1);
+    expect(page.url()).toBe(PROMOTION_URL);
+    expect(await page.evaluate(() => [window.name, window.opener])).toEqual(['Tinkelo', null]);
+    await page.close();
+  });
+});
