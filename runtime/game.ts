@@ -32,7 +32,10 @@ export interface Game {
 export function createGame(content: GameContent, platform: Platform): Game {
   const en = new Engine(content, platform);
   const loop = new FrameLoop(en, platform);
-  let requests = 0;
+  // Suspension requests, counted from the start (a page that starts hidden holds one); they stop
+  // the frame loop only once it runs.
+  let requests = Math.max(0, platform.lifecycle.heldAtStart());
+  let looping = false;
   let started = false;
 
   const applyMapping = (): void => {
@@ -49,16 +52,18 @@ export function createGame(content: GameContent, platform: Platform): Game {
   });
 
   const suspend = (): void => {
-    if (requests++ > 0) return;
+    if (requests++ > 0 || !looping) return;
     loop.stop();
     platform.sound.suspend();
   };
   const release = (): void => {
     if (requests === 0) return;
-    if (--requests > 0) return;
+    if (--requests > 0 || !looping) return;
     platform.sound.resume();
     loop.start();
   };
+  platform.lifecycle.onSuspendRequest(suspend);
+  platform.lifecycle.onReleaseRequest(release);
 
   async function start(): Promise<void> {
     if (started) return;
@@ -90,10 +95,8 @@ export function createGame(content: GameContent, platform: Platform): Game {
     }
     en.fireFromOutside('onLoadingComplete', -1, null);
     en.releaseHeld();
-    // A game that starts in the background begins suspended.
-    platform.lifecycle.onSuspendRequest(suspend);
-    platform.lifecycle.onReleaseRequest(release);
-    requests = Math.max(0, platform.lifecycle.heldAtStart());
+    // A game that is in the background when its frame loop would start begins suspended.
+    looping = true;
     if (requests > 0) platform.sound.suspend();
     else loop.start();
   }

@@ -59,6 +59,18 @@ describe('suspension', () => {
     expect(states).toEqual([false, true, true, true, false]);
   });
 
+  it('a pause notice during start-up holds the game suspended until its resume notice', async () => {
+    const r = await run({ kinds: [], rules: [] }, { start: false });
+    const starting = r.game.start();
+    r.platform.pause();
+    await starting;
+    r.frames(2);
+    expect([r.game.suspended, r.game.frameCount]).toEqual([true, 0]);
+    r.platform.resume();
+    r.frame();
+    expect([r.game.suspended, r.game.frameCount]).toEqual([false, 1]);
+  });
+
   it('a game that starts hidden begins suspended and runs its first frame when shown', async () => {
     const r = await run({ kinds: [], globals: { ran: 0 }, rules: [V.rule([], [V.setVar('ran', 1)])] }, { hiddenAtStart: true });
     r.frames(3);

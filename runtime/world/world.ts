@@ -74,8 +74,7 @@ export class World implements SceneView {
       const inst = leave[i]!;
       if (!inst.joined) continue;
       inst.joined = false;
-      const list = inst.rk.instances;
-      list.splice(list.indexOf(inst), 1);
+      removeFrom(inst.rk.instances, inst);
     }
     leave.length = 0;
   }
@@ -88,7 +87,7 @@ export class World implements SceneView {
       const inst = rel[i]!;
       const layer = inst.layerRef;
       if (layer === null) continue;
-      layer.instances.splice(layer.instances.indexOf(inst), 1);
+      removeFrom(layer.instances, inst);
       inst.layerRef = null;
     }
     rel.length = 0;
@@ -152,6 +151,14 @@ export class World implements SceneView {
     if (def.emitter) inst.spray = new ParticleSpray(def.emitter, this.random);
     return inst;
   }
+}
+
+/** Removes one element in place, keeping the order (splice would allocate the removed part). */
+function removeFrom<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at < 0) return;
+  for (let i = at + 1; i < list.length; i++) list[i - 1] = list[i]!;
+  list.length--;
 }
 
 /** floor(n) limited to the animation's frames. */
