@@ -178,6 +178,9 @@ describe('a change during a song', () => {
     { when: 2.6, lit: 'SOL' as const, note: 'SOL goes to frame 0 and keeps its Brightness' },
   ])('ends the song and the staircase: $note', async ({ when, lit }) => {
     const d = await steady(1 / 60);
+    // A finger held on SOL since before the song: its flag stays 1 through the change.
+    d.down(3, 'SOL');
+    d.frame();
     d.tap(1, 'SONG_BUTTON');
     d.advance(when);
     expect(d.v('PLAYBACK_SINO')).toBe(3);
@@ -195,12 +198,14 @@ describe('a change during a song', () => {
     expect([d.inst('SOL').frame, d.inst('LA').frame]).toEqual([0, 0]);
     expect(d.inst(lit).effectEnabled('Brightness')).toBe(brightness);
     expect(d.inst(lit).frame).toBe(lit === 'SOL' ? 0 : 1);
+    expect(d.v('TECLA_PULSADA_SOL')).toBe(1);
 
     const keysLit = () => (['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'] as const).filter((k) => d.inst(k).frame === 1);
     const afterChange = keysLit();
     d.advance(3);
     expect(keysLit()).toEqual(afterChange);
     expect(d.plays().map((p) => p.name)).toEqual(['sip', 'dop2', 'lap', 'solp']);
+    expect(d.v('TECLA_PULSADA_SOL')).toBe(1);
   });
 
   it('a song asked for less than 0.4 s before the change still starts', async () => {
