@@ -59,13 +59,17 @@ export class FrameLoop {
     if (release.length > 0) this.platform.renderer.releaseSheets(release);
     for (const p of release) this.loaded.delete(p);
     const loading = this.load(paths);
-    return this.platform.renderer.sheetsReady(paths) ? null : loading;
+    return this.platform.renderer.sheetsReady(paths) ? null : (loading ?? this.platform.renderer.loadSheets(paths));
   }
 
-  private load(paths: readonly string[]): Promise<void> {
-    const fresh = paths.filter((p) => !this.loaded.has(p));
-    for (const p of fresh) this.loaded.add(p);
-    return fresh.length > 0 ? this.platform.renderer.loadSheets(fresh) : Promise.resolve();
+  private load(paths: readonly string[]): Promise<void> | null {
+    let fresh: string[] | null = null;
+    for (const p of paths) {
+      if (this.loaded.has(p)) continue;
+      this.loaded.add(p);
+      (fresh ??= []).push(p);
+    }
+    return fresh === null ? null : this.platform.renderer.loadSheets(fresh);
   }
 
   private request(): void {
