@@ -220,6 +220,34 @@ describe('a change during a song', () => {
   });
 });
 
+describe('during the jingle', () => {
+  it.each([
+    { what: 'a touch on the stop button', touch: (d: Driver) => d.tap(5, 'STOP_BUTTON') },
+    { what: 'a tap on the song button', touch: (d: Driver) => d.tap(5, 'SONG_BUTTON') },
+  ])('$what silences the note that sounds but not the notes to come', async ({ touch }) => {
+    const d = await steady(1 / 60);
+    d.tap(1, 'SUN');
+    d.advance(0.1);
+    touch(d);
+    expect(d.stops()).toHaveLength(2);
+    d.advance(1);
+    expect(d.plays().map((p) => p.name).filter((n) => n !== 'dulce')).toEqual(['sip', 'dop2', 'lap', 'solp']);
+    expect(d.inst('BACKGROUND').frame).toBe(1);
+  });
+
+  it('keys sound in the selected instrument over it', async () => {
+    const d = await steady(1 / 60);
+    d.tap(1, 'INSTRUMENT_BUTTON_2');
+    d.advance(1);
+    d.clear();
+    d.tap(1, 'SUN');
+    d.advance(0.1);
+    d.down(2, 'MI');
+    d.frame();
+    expect(d.plays().map((p) => p.name)).toEqual(['sip', 'mix']);
+  });
+});
+
 describe('a change whose pushes came with a time step of 0', () => {
   it.each([
     {
