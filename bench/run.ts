@@ -1,2 +1,5 @@
 // `npm run bench`: the benchmarks. Each part prints its own table.
-export {};
+import { benchBrowser } from './browser.ts';
+
+const PARTS: readonly (() => Promise<void>)[] = [benchBrowser];
+for (const part of PARTS) await part();
