@@ -95,6 +95,8 @@ export interface Finger {
 }
 
 export interface OpenOptions {
+  /** Where the build is served (default: the one the test run's global setup serves). */
+  readonly baseUrl?: string;
   readonly width?: number;
   readonly height?: number;
   readonly deviceScaleFactor?: number;
@@ -212,6 +214,21 @@ export class GamePage {
   /** CPU milliseconds of the last display frames (rules, motion and drawing). */
   frameCpuMs(): Promise<number[]> {
     return this.page.evaluate(() => (window as unknown as { __sonarino: { frameCpuMs(): number[] } }).__sonarino.frameCpuMs());
+  }
+
+  /** CPU milliseconds of the renderer's last draws. */
+  drawCpuMs(): Promise<number[]> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { drawCpuMs(): number[] } }).__sonarino.drawCpuMs());
+  }
+
+  /** When the first note decode was asked for and the last one ended (page ms since navigation). */
+  decodeSpan(): Promise<{ firstMs: number; lastMs: number }> {
+    return this.page.evaluate(() => (window as unknown as { __sonarino: { decodeSpan(): never } }).__sonarino.decodeSpan());
+  }
+
+  /** Live instances of each kind, in one call. */
+  counts(kinds: readonly string[]): Promise<Record<string, number>> {
+    return this.page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, (window as unknown as { __sonarino: { instances(k: string): unknown[] } }).__sonarino.instances(k).length])), kinds);
   }
 
   /** A logical point or a kind's first instance, in CSS pixels of the page. */
@@ -351,6 +368,6 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   if (options.hiddenAtStart) await page.addInitScript(pretendHidden);
   if (options.beforeLoad) await options.beforeLoad(page);
   const query = options.query ? `test&${options.query}` : 'test';
-  await page.goto(`${baseUrl()}${options.path ?? 'index.html'}?${query}`);
+  await page.goto(`${options.baseUrl ?? baseUrl()}${options.path ?? 'index.html'}?${query}`);
   return game;
 }

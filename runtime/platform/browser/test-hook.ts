@@ -70,12 +70,16 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
   // frame callback, once the new screen's pictures are ready).
   const renderer = browser.renderer;
   const draw = renderer.draw.bind(renderer);
+  const drawCpuMs: number[] = [];
   renderer.draw = (scene, mapping) => {
+    const start = win.performance.now();
     if (game.layout !== last) {
       last = game.layout;
-      changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: win.performance.now() });
+      changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: start });
     }
     draw(scene, mapping);
+    drawCpuMs.push(win.performance.now() - start);
+    if (drawCpuMs.length > FRAME_HISTORY) drawCpuMs.shift();
   };
   const hook = {
     get layout() {
@@ -125,6 +129,10 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     },
     soundName: (buffer: AudioBuffer | null) => browser.sound.nameOf(buffer),
     frameCpuMs: () => timer.cpuMs.slice(),
+    /** CPU milliseconds of the renderer's last draws. */
+    drawCpuMs: () => drawCpuMs.slice(),
+    /** When the first note decode was asked for and the last ended, page ms. */
+    decodeSpan: () => ({ ...browser.sound.decodeSpan }),
   };
   Object.defineProperty(win, '__sonarino', { value: Object.freeze(hook), configurable: false, writable: false });
 }

@@ -43,6 +43,8 @@ export class WebAudioOutput implements SoundOutput {
   private suspended = false;
   private clockCheck: { readonly atMs: number; readonly ctxTime: number } | null = null;
   private resumeTried = false;
+  /** When the first note decode was asked for and the last one finished (performance.now ms). */
+  readonly decodeSpan = { firstMs: Number.NaN, lastMs: Number.NaN };
 
   constructor(options: WebAudioOptions) {
     this.win = options.win;
@@ -88,7 +90,10 @@ export class WebAudioOutput implements SoundOutput {
   }
 
   decodeNote(name: string, bytes: ArrayBuffer): Promise<void> {
-    const done = this.decodeInto(name, bytes);
+    if (Number.isNaN(this.decodeSpan.firstMs)) this.decodeSpan.firstMs = this.win.performance.now();
+    const done = this.decodeInto(name, bytes).then(() => {
+      this.decodeSpan.lastMs = this.win.performance.now();
+    });
     this.preparing.set(name, done);
     return done;
   }
