@@ -77,6 +77,18 @@ describe('instrument buttons', () => {
     expect(frames(d)).toEqual([0, 0, 1, 0]);
   });
 
+  it('a counted tap on a button that ran its rule in the frame just before is passed over', async () => {
+    const d = await startGame();
+    d.frame();
+    const two = centre(d, 'INSTRUMENT_BUTTON_2');
+    d.tap(1, { x: two.x - 16, y: two.y });
+    d.frame();
+    d.tap(1, 'INSTRUMENT_BUTTON_3');
+    d.tap(2, { x: two.x + 16, y: two.y });
+    expect(d.v('INSTRUMENTO')).toBe(3);
+    expect(frames(d)).toEqual([0, 0, 1, 0]);
+  });
+
   it('the second half of a double tap selects nothing and the tap after it counts again', async () => {
     const d = await startGame();
     d.frame();

@@ -101,11 +101,12 @@ describe('the staircase', () => {
     const platform = new HeadlessPlatform({ files: repoFiles, viewport: { width: 854, height: 480, ratio: 1 } });
     const game = createGame(content, platform);
     await game.start();
-    while (game.layout !== LAYOUT_MAIN) platform.frame(1 / 60);
+    for (let i = 0; i < 600 && game.layout !== LAYOUT_MAIN; i++) platform.frame(1 / 60);
     const song = game.instances('SONG_BUTTON')[0]!;
     platform.down(1, song.x, song.y);
     platform.up(1);
-    while (game.variable('PLAYBACK_SINO') !== 3) platform.frame(1 / 60);
+    for (let i = 0; i < 60 && game.variable('PLAYBACK_SINO') !== 3; i++) platform.frame(1 / 60);
+    expect(game.variable('PLAYBACK_SINO')).toBe(3);
     const lit = () => KEYS.filter((k) => game.instances(k)[0]!.frame === 1);
     const seen: [number, Key[]][] = [];
     for (let i = 0; i < 10; i++) {

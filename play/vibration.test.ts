@@ -70,7 +70,8 @@ describe('the vibration toggle', () => {
     d.down(2, 'SOL');
     d.frames(3);
     d.tap(1, 'VIBRATION_TOGGLE');
-    while (toggle(d).frame === 1) d.frame();
+    for (let i = 0; i < 60 && toggle(d).frame === 1; i++) d.frame();
+    expect(toggle(d).frame).toBe(0);
     expect(pulses(d)).toBe(1);
     d.frames(10);
     expect(pulses(d)).toBe(1);
