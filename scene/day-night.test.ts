@@ -200,7 +200,8 @@ describe('a change during a song', () => {
     expect(d.inst(lit).frame).toBe(lit === 'SOL' ? 0 : 1);
     expect(d.v('TECLA_PULSADA_SOL')).toBe(1);
 
-    const keysLit = () => (['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'] as const).filter((k) => d.inst(k).frame === 1);
+    const keys = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'] as const;
+    const keysLit = () => keys.filter((k) => d.inst(k).frame === 1);
     const afterChange = keysLit();
     d.advance(3);
     expect(keysLit()).toEqual(afterChange);

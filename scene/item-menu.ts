@@ -8,8 +8,16 @@ import { R } from '../content/names.ts';
 
 type Choice = 'ITEM_CHOICE_0' | 'ITEM_CHOICE_1' | 'ITEM_CHOICE_2' | 'ITEM_CHOICE_3' | 'ITEM_CHOICE_4';
 
-/** Each choice's shape, its place in the open column and its rest beyond the right edge, out of reach. */
-export const CHOICES: readonly { readonly choice: Choice; readonly shape: number; readonly open: readonly [number, number]; readonly rest: readonly [number, number] }[] = [
+interface ChoicePlaces {
+  readonly choice: Choice;
+  readonly shape: number;
+  /** Its place in the open column. */
+  readonly open: readonly [x: number, y: number];
+  /** Beyond the right edge, out of reach. */
+  readonly rest: readonly [x: number, y: number];
+}
+
+export const CHOICES: readonly ChoicePlaces[] = [
   { choice: 'ITEM_CHOICE_0', shape: 0, open: [774.579, 95.912], rest: [1000, 39] },
   { choice: 'ITEM_CHOICE_1', shape: 1, open: [772.579, 140.912], rest: [1000, 36] },
   { choice: 'ITEM_CHOICE_2', shape: 2, open: [773.579, 167.912], rest: [1000, 87] },
