@@ -1,5 +1,7 @@
-// `npm run bench`: the benchmarks. Each part prints its own table.
+// `npm run bench`: the benchmarks, one part after another. Each part prints its own table.
 import { benchBrowser } from './browser.ts';
+import { frameLoop } from './frame-loop.ts';
 
-const PARTS: readonly (() => Promise<void>)[] = [benchBrowser];
+const PARTS: readonly (() => Promise<void>)[] = [frameLoop, benchBrowser];
+
 for (const part of PARTS) await part();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SineSettings, Wave } from './content-types.ts';
-import { SineState, waveAt, type SineTarget } from './sine.ts';
+import { SineState, type SineTarget } from './sine.ts';
 
 const settings = (over: Partial<SineSettings>): SineSettings => ({
   property: 'angle',
@@ -30,7 +30,13 @@ describe('waves', () => {
     ['reverseSawtooth', [0, -0.25, -0.5, 1, 0.5, 0.25]],
     ['square', [1, 1, 1, -1, -1, -1]],
   ])('%s', (wave, values) => {
-    const got = [0, 1 / 8, 1 / 4, 1 / 2, 3 / 4, 7 / 8].map((f) => waveAt(wave, f * 2 * Math.PI));
+    // x swung with magnitude 1 about 0 reads the wave itself; each step goes one eighth further.
+    const t = target({ x: 0 });
+    const osc = new SineState(settings({ property: 'x', wave, period: 8, magnitude: 1 }), t);
+    const got = [0, 1, 1, 2, 2, 1].map((dt) => {
+      osc.step(dt === 0 ? 1e-12 : dt, t);
+      return t.x;
+    });
     got.forEach((v, i) => expect(v).toBeCloseTo(values[i]!, 9));
   });
 });

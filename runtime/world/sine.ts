@@ -1,7 +1,7 @@
 // The sine oscillator behaviour: one instance's angle, size, x, y or opacity swinging about a base
 // value in one of five waves. Switched off it keeps its phase and base; the angle and the position
 // follow a rule's changes by moving the base, so a rule can set them while the swing goes on.
-import type { SineSettings, Wave } from './content-types.ts';
+import type { SineSettings } from './content-types.ts';
 
 export interface SineTarget {
   x: number;
@@ -15,32 +15,22 @@ export interface SineTarget {
 
 const TAU = Math.PI * 2;
 
-/** The wave at a phase in [0, 2π): -1..1, 0 at phase 0 for every wave but the square. */
-export function waveAt(wave: Wave, phase: number): number {
-  const p = phase / TAU;
-  switch (wave) {
-    case 'sine':
-      return Math.sin(phase);
-    case 'triangle':
-      return p < 0.25 ? 4 * p : p < 0.75 ? 2 - 4 * p : 4 * p - 4;
-    case 'sawtooth':
-      return p < 0.5 ? 2 * p : 2 * p - 2;
-    case 'reverseSawtooth':
-      return p < 0.5 ? -2 * p : 2 - 2 * p;
-    case 'square':
-      return p < 0.5 ? 1 : -1;
-  }
-}
-
 export class SineState {
-  active: boolean;
+  // Fields start as numbers so that V8 keeps them as doubles: a field first holding undefined
+  // would box every later double store, an allocation per frame.
+  active = false;
   /** Radians, 0..2π. */
-  phase: number;
+  phase = 0.5;
   /** The value the swing is about: degrees, px, or percent for opacity. */
-  base: number;
+  base = 0.5;
   /** The value last written (the base until the first write), to tell a rule's change from our own. */
-  lastWritten: number;
-  private readonly heightPerWidth: number;
+  lastWritten = 0.5;
+  private readonly heightPerWidth: number = 0.5;
+  // The settings copied into the oscillator's own fields, so the step reads one object shape only.
+  private readonly property: SineSettings['property'];
+  private readonly wave: SineSettings['wave'];
+  private readonly period: number = 0.5;
+  private readonly magnitude: number = 0.5;
 
   /** The base is taken from the target's property now. */
   constructor(
@@ -48,6 +38,10 @@ export class SineState {
     target: SineTarget,
   ) {
     this.active = settings.activeAtStart;
+    this.property = settings.property;
+    this.wave = settings.wave;
+    this.period = settings.period;
+    this.magnitude = settings.magnitude;
     this.phase = (((settings.phase % 1) + 1) % 1) * TAU;
     this.base = read(settings.property, target);
     this.lastWritten = this.base;
@@ -59,31 +53,34 @@ export class SineState {
    *  For size: width = base + wave × magnitude, height = width × height/width ratio at creation. */
   step(dt: number, target: SineTarget): void {
     if (!this.active || dt === 0) return;
-    const { property, period, wave, magnitude } = this.settings;
+    const { property, period, wave, magnitude } = this;
+    // Everything is worked out inline: a double passed to or returned from a call that V8 does not
+    // inline is boxed, which would allocate in every frame. Every wave is 0 at phase 0 but the square.
     if (property === 'angle' || property === 'x' || property === 'y') {
-      const now = read(property, target);
+      const now = property === 'angle' ? target.angle : property === 'x' ? target.x : target.y;
       if (now !== this.lastWritten) this.base += now - this.lastWritten;
     }
     if (period > 0) this.phase = (this.phase + (TAU * dt) / period) % TAU;
-    const value = this.base + waveAt(wave, this.phase) * magnitude;
-    switch (property) {
-      case 'angle':
-        target.angle = value;
-        break;
-      case 'x':
-        target.x = value;
-        break;
-      case 'y':
-        target.y = value;
-        break;
-      case 'size':
-        target.width = value;
-        target.height = value * this.heightPerWidth;
-        break;
-      case 'opacity':
-        target.opacity = Math.min(1, Math.max(0, value / 100));
-        break;
-    }
+    const phase = this.phase;
+    const p = phase / TAU;
+    const w =
+      wave === 'sine'
+        ? Math.sin(phase)
+        : wave === 'triangle'
+          ? p < 0.25 ? 4 * p : p < 0.75 ? 2 - 4 * p : 4 * p - 4
+          : wave === 'sawtooth'
+            ? p < 0.5 ? 2 * p : 2 * p - 2
+            : wave === 'reverseSawtooth'
+              ? p < 0.5 ? -2 * p : 2 - 2 * p
+              : p < 0.5 ? 1 : -1;
+    const value = this.base + w * magnitude;
+    if (property === 'angle') target.angle = value;
+    else if (property === 'x') target.x = value;
+    else if (property === 'y') target.y = value;
+    else if (property === 'size') {
+      target.width = value;
+      target.height = value * this.heightPerWidth;
+    } else target.opacity = Math.min(1, Math.max(0, value / 100));
     this.lastWritten = value;
   }
 }

@@ -67,7 +67,9 @@ export class HeadlessPlatform implements Platform {
   private steps = 0;
   private hidden: boolean;
   private size: ViewportSize;
+  // Two lists swapped at every frame, so that delivering frames allocates nothing.
   private frameCallbacks: ((timeMs: number) => void)[] = [];
+  private delivering: ((timeMs: number) => void)[] = [];
   private readonly recorded: RecordedRequest[] = [];
   private readonly fingers = new Map<number, { x: number; y: number }>();
   private readonly touchListeners: Listener<TouchReport>[] = [];
@@ -169,37 +171,37 @@ export class HeadlessPlatform implements Platform {
 
   /** Delivers one display frame dt seconds after the last (if the game asked for one). */
   frame(dtSeconds: number): void {
-    const step = this.step('frame');
-    if (!(dtSeconds >= 0 && Number.isFinite(dtSeconds))) {
-      throw new Error(`${step}: a frame ${String(dtSeconds)} s after the last is not a time step`);
-    }
+    this.steps++;
+    if (!(dtSeconds >= 0 && Number.isFinite(dtSeconds))) this.fail('frame', `a frame ${dtSeconds} s after the last is not a time step`);
     this.now += dtSeconds * 1000;
     const due = this.frameCallbacks;
     if (due.length === 0) return;
-    this.frameCallbacks = [];
-    for (const callback of due) callback(this.now);
+    this.frameCallbacks = this.delivering;
+    this.delivering = due;
+    for (let i = 0; i < due.length; i++) due[i]!(this.now);
+    due.length = 0;
     this.delivered++;
   }
 
   /** Advances the clock without a frame (e.g. a finger held 400 ms within one long frame gap). */
   wait(ms: number): void {
-    const step = this.step('wait');
-    if (!(ms >= 0 && Number.isFinite(ms))) throw new Error(`${step}: cannot wait ${String(ms)} ms`);
+    this.steps++;
+    if (!(ms >= 0 && Number.isFinite(ms))) this.fail('wait', `cannot wait ${ms} ms`);
     this.now += ms;
   }
 
   down(id: number, x: number, y: number): void {
-    const step = this.step('down');
-    this.checkPosition(step, id, x, y);
-    if (this.fingers.has(id)) throw new Error(`${step}: touch ${id} came down while already down`);
+    this.steps++;
+    this.checkPosition('down', id, x, y);
+    if (this.fingers.has(id)) this.fail('down', `touch ${id} came down while already down`);
     this.fingers.set(id, { x, y });
     this.emit('down', id, x, y);
   }
 
   move(id: number, x: number, y: number): void {
-    const step = this.step('move');
-    this.checkPosition(step, id, x, y);
-    const at = this.held(step, id, 'moved');
+    this.steps++;
+    this.checkPosition('move', id, x, y);
+    const at = this.held('move', id, 'moved');
     at.x = x;
     at.y = y;
     this.emit('move', id, x, y);
@@ -207,65 +209,66 @@ export class HeadlessPlatform implements Platform {
 
   /** Lifts the touch where it was last reported. */
   up(id: number): void {
-    const at = this.held(this.step('up'), id, 'lifted');
+    this.steps++;
+    const at = this.held('up', id, 'lifted');
     this.fingers.delete(id);
     this.emit('up', id, at.x, at.y);
   }
 
   cancel(id: number): void {
-    const at = this.held(this.step('cancel'), id, 'was cancelled');
+    this.steps++;
+    const at = this.held('cancel', id, 'was cancelled');
     this.fingers.delete(id);
     this.emit('cancel', id, at.x, at.y);
   }
 
   hide(): void {
-    const step = this.step('hide');
-    if (this.hidden) throw new Error(`${step}: the page is already hidden`);
+    this.steps++;
+    if (this.hidden) this.fail('hide', 'the page is already hidden');
     this.hidden = true;
     for (const l of this.suspendListeners) l();
   }
 
   show(): void {
-    const step = this.step('show');
-    if (!this.hidden) throw new Error(`${step}: the page is not hidden`);
+    this.steps++;
+    if (!this.hidden) this.fail('show', 'the page is not hidden');
     this.hidden = false;
     for (const l of this.releaseListeners) l();
   }
 
   /** The app's pause notice. Notices are not checked: the game must cope with any sequence. */
   pause(): void {
-    this.step('pause');
+    this.steps++;
     for (const l of this.suspendListeners) l();
   }
 
   resume(): void {
-    this.step('resume');
+    this.steps++;
     for (const l of this.releaseListeners) l();
   }
 
   resize(size: ViewportSize): void {
-    const step = this.step('resize');
+    this.steps++;
     if (![size.width, size.height, size.ratio].every((v) => Number.isFinite(v) && v >= 0) || size.ratio === 0) {
-      throw new Error(`${step}: ${size.width} x ${size.height} at ratio ${size.ratio} is not a window size`);
+      this.fail('resize', `${size.width} x ${size.height} at ratio ${size.ratio} is not a window size`);
     }
     this.size = size;
     for (const l of this.resizeListeners) l(size);
   }
 
-  private step(name: string): string {
-    return `step ${++this.steps} (${name})`;
+  /** Rejects the script step just counted, naming it. */
+  private fail(name: string, message: string): never {
+    throw new Error(`step ${this.steps} (${name}): ${message}`);
   }
 
-  private held(step: string, id: number, verb: string): { x: number; y: number } {
+  private held(name: string, id: number, verb: string): { x: number; y: number } {
     const at = this.fingers.get(id);
-    if (at === undefined) throw new Error(`${step}: touch ${id} ${verb} without having started`);
+    if (at === undefined) this.fail(name, `touch ${id} ${verb} without having started`);
     return at;
   }
 
-  private checkPosition(step: string, id: number, x: number, y: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) {
-      throw new Error(`${step}: touch ${id} at (${x}, ${y}) is not a position`);
-    }
+  private checkPosition(name: string, id: number, x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) this.fail(name, `touch ${id} at (${x}, ${y}) is not a position`);
   }
 
   private emit(type: TouchReport['type'], id: number, x: number, y: number): void {
