@@ -34,6 +34,21 @@ describe('start-up', () => {
     expect([r.game.layout, frames, r.v('n')]).toEqual(['Next', 6, 1]);
   });
 
+  it('a change of screen asked while the first screen starts is carried out at once', async () => {
+    const r = await run({
+      kinds: [],
+      globals: { loadedOn: 0 },
+      rules: [V.rule([V.onScreenStart()], [V.goToScreen('Next')]), V.rule([V.onLoadingComplete()], [V.setVar('loadedOn', 1)])],
+      screens: [
+        {
+          layout: { name: 'Next', sheet: 'next', layers: [] },
+          sheet: { name: 'next', entries: [V.rule([V.onLoadingComplete()], [V.setVar('loadedOn', 2)])] },
+        },
+      ],
+    });
+    expect([r.game.layout, r.v('loadedOn'), r.game.frameCount]).toEqual(['Next', 2, 0]);
+  });
+
   it('the instances are what the renderer draws, and it draws only when something changed', async () => {
     const r = await run({
       kinds: [sprite('A')],

@@ -7,7 +7,7 @@ import type { Platform, SceneView } from './platform/types.ts';
 import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
-import { startScreen } from './engine/screens.ts';
+import { endScreen, startScreen } from './engine/screens.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
 import { ReadQueue } from './engine/read-queue.ts';
 import { mapDisplay } from './display.ts';
@@ -88,10 +88,15 @@ export function createGame(content: GameContent, platform: Platform): Game {
     // The pictures are packaged with the app: the loading batch is complete at once.
     en.loadingComplete = true;
     const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);
-    if (first >= 0) {
-      const waiting = loop.loadScreenSheets(first);
+    // A change asked for while a screen starts is carried out at once, up to ten of them.
+    en.pendingScreen = first;
+    for (let n = 0; n < 10 && en.pendingScreen >= 0; n++) {
+      const target = en.pendingScreen;
+      en.pendingScreen = -1;
+      if (n > 0) endScreen(en);
+      const waiting = loop.loadScreenSheets(target);
       if (waiting !== null) await waiting;
-      startScreen(en, first);
+      startScreen(en, target);
     }
     en.fireFromOutside('onLoadingComplete', -1, null);
     en.releaseHeld();
