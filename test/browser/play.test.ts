@@ -1,0 +1,183 @@
+// The keyboard in the built game in Chromium: two real touches on two keys sounding in one display
+// frame with both keys lit on the screen, a song streamed 0.4 s after its tap with the keys lit in
+// turn and silenced by the stop button, and the vibration toggle reaching navigator.vibrate.
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, type GamePage } from './harness.ts';
+
+let browser: Browser;
+const opened: GamePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const game of opened.splice(0)) {
+    expect(game.consoleErrors).toEqual([]);
+    await game.close();
+  }
+});
+
+/** The main screen, with sound unlocked by a first tap on the open sky. */
+async function mainScreen(options: Parameters<typeof openGame>[1] = {}): Promise<GamePage> {
+  const game = await openGame(browser, options);
+  opened.push(game);
+  await game.waitForLayout('Layout 1');
+  await game.frames(3);
+  await game.tap({ x: 800, y: 250 }, 99);
+  await expect.poll(async () => (await game.state()).soundState).toBe('running');
+  await game.clearAudio();
+  return game;
+}
+
+/** Decodes an 8-bit RGB or RGBA screenshot (not interlaced) into rows of pixels. */
+function readPng(path: string): { width: number; channels: number; rows: Uint8Array[] } {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const channels = png[25] === 6 ? 4 : 3;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const rows: Uint8Array[] = [];
+  let previous = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels]! : 0;
+      const b = previous[i]!;
+      const c = i >= channels ? previous[i - channels]! : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const predicted = [0, a, b, (a + b) >> 1, paeth()][filter]!;
+      row[i] = (line[i]! + predicted) & 0xff;
+    }
+    rows.push(row);
+    previous = row;
+  }
+  return { width, channels, rows };
+}
+
+/** Mean of red, green and blue over the lower part of a key (below its letter) in a screenshot. */
+async function keyBrightness(game: GamePage, path: string, key: string): Promise<number> {
+  const [k] = await game.instances(key);
+  if (!k) throw new Error(`no ${key}`);
+  const { channels, rows } = readPng(path);
+  const topLeft = await game.toPage({ x: k.x - k.width / 2 + 8, y: k.y });
+  const bottomRight = await game.toPage({ x: k.x + k.width / 2 - 8, y: k.y + k.height / 2 - 12 });
+  let sum = 0;
+  let n = 0;
+  for (let y = Math.round(topLeft.y); y < Math.round(bottomRight.y); y++) {
+    const row = rows[y]!;
+    for (let x = Math.round(topLeft.x); x < Math.round(bottomRight.x); x++) {
+      sum += row[x * channels]! + row[x * channels + 1]! + row[x * channels + 2]!;
+      n += 3;
+    }
+  }
+  return sum / n;
+}
+
+describe('the keys in Chromium', () => {
+  it('two simultaneous touches on MI and SOL start two voices in one display frame, and both keys show lit', async () => {
+    const game = await mainScreen();
+    const before = await game.screenshot('play-keys-unlit');
+    await game.down([
+      { id: 1, at: 'MI' },
+      { id: 2, at: 'SOL' },
+    ]);
+    await expect.poll(async () => (await game.audio()).length).toBe(2);
+    const voices = await game.audio();
+    expect(voices.map((v) => [v.type, v.name, v.contextState])).toEqual([
+      ['buffer', 'solp', 'running'],
+      ['buffer', 'mip', 'running'],
+    ]);
+    expect(voices[0]!.frame).toBe(voices[1]!.frame);
+    await game.frames(2);
+    const lit = await game.screenshot('play-keys-lit');
+    for (const key of ['MI', 'SOL']) {
+      const [k] = await game.instances(key);
+      expect([k!.frame, k!.brightness]).toEqual([1, 1.2]);
+      expect(await keyBrightness(game, lit, key), key).toBeGreaterThan((await keyBrightness(game, before, key)) + 20);
+    }
+    expect(await keyBrightness(game, lit, 'FA')).toBeCloseTo(await keyBrightness(game, before, 'FA'), 0);
+    await game.up([1, 2]);
+  });
+});
+
+describe('a song in Chromium', () => {
+  /** A screenshot taken while the staircase stood at `step` from before to after it. */
+  async function shotAtStep(game: GamePage, step: number): Promise<string> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await game.page.waitForFunction(
+        (s) => (window as unknown as { __sonarino: { variable(n: string): number } }).__sonarino.variable('contador_de_escalera') === s,
+        step,
+        { polling: 'raf', timeout: 15_000 },
+      );
+      const path = await game.screenshot(`play-staircase-step-${step}`);
+      if ((await game.variable('contador_de_escalera')) === step) return path;
+    }
+    throw new Error(`no screenshot within step ${step}`);
+  }
+
+  it('streams its track 0.4 s after the tap while the keys light in turn, and the stop button silences it', async () => {
+    const game = await mainScreen();
+    const tappedAt = await game.page.evaluate(() => performance.now());
+    await game.tap('SONG_BUTTON');
+    await expect.poll(async () => (await game.audio()).filter((a) => a.type === 'media').map((a) => a.name)).toEqual(['dulce.ogg']);
+    const [track] = (await game.audio()).filter((a) => a.type === 'media');
+    expect(track!.atMs - tappedAt).toBeGreaterThanOrEqual(380);
+    expect(await game.variable('PLAYBACK_SINO')).toBe(3);
+    await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')).toMatchObject({ paused: false, loop: true });
+
+    const stepOne = await shotAtStep(game, 1);
+    const stepTwo = await shotAtStep(game, 2);
+    expect(await keyBrightness(game, stepOne, 'RE')).toBeGreaterThan((await keyBrightness(game, stepTwo, 'RE')) + 20);
+    expect(await keyBrightness(game, stepTwo, 'MI')).toBeGreaterThan((await keyBrightness(game, stepOne, 'MI')) + 20);
+
+    await game.down([{ id: 5, at: 'STOP_BUTTON' }]);
+    await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')?.paused).toBe(true);
+    expect(await game.variable('PLAYBACK_SINO')).toBe(0);
+    await game.up([5]);
+  });
+});
+
+describe('the vibration toggle in Chromium', () => {
+  it('sends [50, 0, 0] to navigator.vibrate once for a touch on a key while it is on', async () => {
+    const game = await mainScreen({
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const calls: number[][] = [];
+          (window as unknown as { __vibrations: number[][] }).__vibrations = calls;
+          Object.defineProperty(Navigator.prototype, 'vibrate', {
+            configurable: true,
+            value: (pattern: number[]) => {
+              calls.push(Array.from(pattern));
+              return true;
+            },
+          });
+        }),
+    });
+    const vibrations = () => game.page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations.slice());
+    expect((await game.instances('VIBRATION_TOGGLE'))[0]!.frame).toBe(0);
+    await game.down([{ id: 1, at: 'LA' }]);
+    await expect.poll(vibrations).toEqual([[50, 0, 0]]);
+    await game.frames(10);
+    expect(await vibrations()).toEqual([[50, 0, 0]]);
+    await game.up([1]);
+  });
+});
