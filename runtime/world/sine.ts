@@ -54,12 +54,9 @@ export class SineState {
   step(dt: number, target: SineTarget): void {
     if (!this.active || dt === 0) return;
     const { property, period, wave, magnitude } = this;
-    // Everything is worked out inline: a double passed to or returned from a call that V8 does not
-    // inline is boxed, which would allocate in every frame. Every wave is 0 at phase 0 but the square.
-    if (property === 'angle' || property === 'x' || property === 'y') {
-      const now = property === 'angle' ? target.angle : property === 'x' ? target.x : target.y;
-      if (now !== this.lastWritten) this.base += now - this.lastWritten;
-    }
+    // Everything is worked out inline, and each property has its own branch: a double passed to or
+    // returned from a call that V8 does not inline, or merged from loads on different branches, can
+    // be boxed, an allocation in every frame. Every wave is 0 at phase 0 but the square.
     if (period > 0) this.phase = (this.phase + (TAU * dt) / period) % TAU;
     const phase = this.phase;
     const p = phase / TAU;
@@ -73,15 +70,24 @@ export class SineState {
             : wave === 'reverseSawtooth'
               ? p < 0.5 ? -2 * p : 2 - 2 * p
               : p < 0.5 ? 1 : -1;
-    const value = this.base + w * magnitude;
-    if (property === 'angle') target.angle = value;
-    else if (property === 'x') target.x = value;
-    else if (property === 'y') target.y = value;
-    else if (property === 'size') {
-      target.width = value;
-      target.height = value * this.heightPerWidth;
-    } else target.opacity = Math.min(1, Math.max(0, value / 100));
-    this.lastWritten = value;
+    const swing = w * magnitude;
+    if (property === 'angle') {
+      if (target.angle !== this.lastWritten) this.base += target.angle - this.lastWritten;
+      target.angle = this.lastWritten = this.base + swing;
+    } else if (property === 'x') {
+      if (target.x !== this.lastWritten) this.base += target.x - this.lastWritten;
+      target.x = this.lastWritten = this.base + swing;
+    } else if (property === 'y') {
+      if (target.y !== this.lastWritten) this.base += target.y - this.lastWritten;
+      target.y = this.lastWritten = this.base + swing;
+    } else if (property === 'size') {
+      const width = (this.lastWritten = this.base + swing);
+      target.width = width;
+      target.height = width * this.heightPerWidth;
+    } else {
+      const percent = (this.lastWritten = this.base + swing);
+      target.opacity = Math.min(1, Math.max(0, percent / 100));
+    }
   }
 }
 
