@@ -66,6 +66,8 @@ export interface AudioRecord {
   readonly atMs: number;
   readonly frame: number;
   readonly contextState: string;
+  /** Seconds of the buffer (of the file, for a track; NaN before it is known). */
+  readonly duration: number;
 }
 
 export interface InstanceSnapshot {
@@ -126,6 +128,7 @@ function observeAudio(): void {
       atMs: performance.now(),
       frame: w.__sonarino?.frameCount ?? -1,
       contextState: this.context.state,
+      duration: this.buffer?.duration ?? 0,
     });
     return start.apply(this, args as [number?, number?, number?]);
   };
@@ -138,6 +141,7 @@ function observeAudio(): void {
       atMs: performance.now(),
       frame: w.__sonarino?.frameCount ?? -1,
       contextState: 'media',
+      duration: this.duration,
     });
     return play.call(this);
   };

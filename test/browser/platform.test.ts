@@ -181,3 +181,85 @@ describe('device services', () => {
     await page.close();
   });
 });
+
+describe('sound output over time', () => {
+  interface Sx {
+    __fixture: Fx['__fixture'] & { soundTime: number; sound: { contextState: string }; suspendSound(): void; resumeSound(): void };
+    __frozenClock?: number;
+  }
+  const state = (page: GamePage) =>
+    page.page.evaluate(() => {
+      const f = (window as unknown as Sx).__fixture;
+      return { time: f.soundTime, state: f.sound.contextState };
+    });
+
+  it('holds every voice and track at its position while suspended and goes on from there', async () => {
+    const page = await openFixture();
+    await fx(page, (f) => f.decode('probe', 'probe.ogg'));
+    await page.tap({ x: 427, y: 240 });
+    await fx(page, (f) => f.play('probe', 'probe.ogg', false, true, 1));
+    await fx(page, (f) => f.play('dulce', 'media/dulce.ogg', true, true, 1));
+    await expect.poll(async () => (await page.media())[0]?.currentTime ?? 0).toBeGreaterThan(0.2);
+    await page.page.evaluate(() => (window as unknown as Sx).__fixture.suspendSound());
+    await expect.poll(async () => (await state(page)).state).toBe('suspended');
+    const held = await state(page);
+    const [track] = await page.media();
+    await page.page.waitForTimeout(400);
+    expect((await state(page)).time).toBe(held.time);
+    expect(await page.media()).toEqual([expect.objectContaining({ paused: true, currentTime: track?.currentTime })]);
+    await page.page.evaluate(() => (window as unknown as Sx).__fixture.resumeSound());
+    await expect.poll(async () => (await state(page)).state).toBe('running');
+    const resumed = await state(page);
+    expect(resumed.time - held.time).toBeGreaterThanOrEqual(0);
+    expect(resumed.time - held.time).toBeLessThan(0.3);
+    const [again] = await page.media();
+    expect(again?.paused).toBe(false);
+    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeGreaterThanOrEqual(0);
+    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeLessThan(0.3);
+    await page.close();
+  });
+
+  it('makes a new sound context at a gesture when the running clock stands still', async () => {
+    const page = await openGame(browser, {
+      path: FIXTURE,
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const clock = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'currentTime') as PropertyDescriptor;
+          Object.defineProperty(BaseAudioContext.prototype, 'currentTime', {
+            get(this: BaseAudioContext) {
+              const frozen = (window as unknown as Sx).__frozenClock;
+              return frozen ?? (clock.get as () => number).call(this);
+            },
+          });
+        }),
+    });
+    await page.page.waitForFunction(() => '__fixture' in window);
+    await fx(page, (f) => f.decode('probe', 'probe.ogg'));
+    await page.tap({ x: 427, y: 240 });
+    await expect.poll(async () => (await state(page)).state).toBe('running');
+    await page.page.evaluate(() => {
+      (window as unknown as Sx).__frozenClock = 5;
+    });
+    await page.tap({ x: 427, y: 240 });
+    await page.page.waitForTimeout(500);
+    await page.tap({ x: 427, y: 240 });
+    expect(await fx(page, (f) => f.logs)).toEqual(['warn: sound clock stands still: making a new sound context']);
+    await expect.poll(async () => (await state(page)).state).toBe('running');
+    await fx(page, (f) => f.play('probe', 'probe.ogg', false, false, 1));
+    expect((await page.audio()).filter((a) => a.name === 'probe')).toMatchObject([{ contextState: 'running' }]);
+    await page.close();
+  });
+
+  it('streams a track piece by piece with the WebAssembly decoder where the browser cannot', async () => {
+    const page = await openFixture({ query: 'vorbis=wasm' });
+    await page.tap({ x: 427, y: 240 });
+    await fx(page, (f) => f.play('dulce', 'media/dulce.ogg', true, true, 1));
+    await expect.poll(async () => (await page.audio()).filter((a) => a.type === 'buffer' && a.duration > 0.1).length, { timeout: 10_000 }).toBeGreaterThan(2);
+    const pieces = (await page.audio()).filter((a) => a.type === 'buffer' && a.duration > 0.1);
+    // A few seconds ahead at most: the track is never decoded whole.
+    expect(pieces.reduce((sum, p) => sum + p.duration, 0)).toBeLessThan(12);
+    expect(await page.media()).toEqual([]);
+    await fx(page, (f) => f.stopAll());
+    await page.close();
+  });
+});

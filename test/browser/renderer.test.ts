@@ -114,6 +114,19 @@ describe('the sprite path', () => {
     expectColour(await pixel(448, 108), [25, 13, 50]);
   });
 
+  it('draws a text box with its text and nothing while its text is empty', async () => {
+    const box = { objectType: 'text' as const, x: 600, y: 300, width: 200, height: 40, font: 'sans-serif', fontSizePx: 36, color: '#ffffff' };
+    const lit = async () => {
+      let n = 0;
+      for (let x = 602; x < 660; x += 3) if (((await pixel(x, 318))[0] as number) > 128) n++;
+      return n;
+    };
+    await show([[{ ...box, text: 'HHHH' }]]);
+    expect(await lit()).toBeGreaterThan(3);
+    await show([[{ ...box, text: '' }]]);
+    expect(await lit()).toBe(0);
+  });
+
   it('keeps a picture drawn at under a quarter of its size smooth', async () => {
     await show([[{ frameDef: CHECKER, x: 500, y: 100, width: 7, height: 7 }]]);
     for (let x = 501; x < 506; x++) {

@@ -167,3 +167,55 @@ describe('broken sound files', () => {
     await game.close();
   });
 });
+
+describe('the page shell', () => {
+  it('loads nothing from another origin and refuses inline script', async () => {
+    const requests: string[] = [];
+    const game = await openGame(browser, { beforeLoad: async (page) => void page.on('request', (r) => requests.push(r.url())) });
+    await game.waitForLayout('Layout 1');
+    expect(requests.filter((u) => new URL(u).origin !== new URL(game.page.url()).origin)).toEqual([]);
+    const blocked = await game.page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true });
+          const script = document.createElement('script');
+          script.textContent = 'window.inlineRan = true';
+          document.body.append(script);
+        }),
+    );
+    expect(blocked).toBe('script-src-elem');
+    expect(await game.page.evaluate(() => 'inlineRan' in window)).toBe(false);
+    await game.close();
+  });
+
+  it('declares an installed app full screen and in landscape, with its icon', async () => {
+    const game = await openGame(browser);
+    const href = await game.page.evaluate(() => (document.querySelector('link[rel=manifest]') as HTMLLinkElement).href);
+    const manifest = (await (await game.page.request.get(href)).json()) as { display: string; orientation: string; icons: { src: string }[] };
+    expect(manifest).toMatchObject({ display: 'fullscreen', orientation: 'landscape' });
+    for (const icon of manifest.icons) expect((await game.page.request.get(new URL(icon.src, href).href)).ok()).toBe(true);
+    expect(await game.page.title()).toBe('Sonarino');
+    await game.close();
+  });
+
+  it('asks for landscape on entering full screen and logs a refusal as a warning', async () => {
+    const game = await openGame(browser, {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const asked: string[] = [];
+          Object.assign(window, { orientationAsked: asked });
+          Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+            value: (o: string) => {
+              asked.push(o);
+              return Promise.reject(new Error('not allowed here'));
+            },
+          });
+        }),
+    });
+    await game.waitForLayout('Splash');
+    await game.page.evaluate(() => document.documentElement.requestFullscreen());
+    await expect.poll(() => game.page.evaluate(() => (window as unknown as { orientationAsked: string[] }).orientationAsked)).toEqual(['landscape']);
+    await expect.poll(() => game.logs).toContainEqual(expect.stringContaining('orientation lock refused'));
+    await game.close();
+  });
+});

@@ -74,6 +74,11 @@ export class WebAudioOutput implements SoundOutput {
     return this.ctx.state;
   }
 
+  /** The sound clock, seconds. */
+  get contextTime(): number {
+    return this.ctx.currentTime;
+  }
+
   private makeContext(): AudioContext {
     const ctx = new this.win.AudioContext({ latencyHint: 'interactive' });
     ctx.addEventListener('statechange', () => {
