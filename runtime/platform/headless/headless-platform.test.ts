@@ -58,6 +58,21 @@ describe('frames and the clock', () => {
     expect(p.requests).toEqual([]);
   });
 
+  it('counts a frame whose callback threw as delivered and does not deliver that callback again', () => {
+    const p = new HeadlessPlatform({ files });
+    const calls: string[] = [];
+    p.clock.requestFrame(() => {
+      calls.push('failing');
+      throw new Error('fault in the game');
+    });
+    expect(() => p.frame(1 / 60)).toThrow('fault in the game');
+    p.clock.requestFrame(() => calls.push('next'));
+    p.frame(1 / 60);
+    p.frame(1 / 60);
+    expect(calls).toEqual(['failing', 'next']);
+    expect(p.framesDelivered).toBe(2);
+  });
+
   it.each([-1, Number.NaN, Infinity])('rejects a frame step of %d', (dt) => {
     expect(() => new HeadlessPlatform({ files }).frame(dt)).toThrow(/step 1 \(frame\)/);
   });

@@ -178,9 +178,13 @@ export class HeadlessPlatform implements Platform {
     if (due.length === 0) return;
     this.frameCallbacks = this.delivering;
     this.delivering = due;
-    for (let i = 0; i < due.length; i++) due[i]!(this.now);
-    due.length = 0;
-    this.delivered++;
+    try {
+      for (let i = 0; i < due.length; i++) due[i]!(this.now);
+    } finally {
+      // A frame that threw was still delivered, and its callbacks are spent.
+      due.length = 0;
+      this.delivered++;
+    }
   }
 
   /** Advances the clock without a frame (e.g. a finger held 400 ms within one long frame gap). */
