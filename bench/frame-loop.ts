@@ -5,6 +5,7 @@
 import { loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { Session } from 'node:inspector/promises';
 import { createGame, type Game } from '../runtime/game.ts';
 import { HeadlessPlatform } from '../runtime/platform/headless/headless-platform.ts';
 import {
@@ -111,7 +112,42 @@ async function allocationCheck(figures: number) {
     perFrame.push((process.memoryUsage().heapUsed - before) / chunk);
   }
   perFrame.sort((a, b) => a - b);
-  return { live: game.instances('FIG').length, median: perFrame[5]!, min: perFrame[0]!, max: perFrame[9]!, frames: chunk * 10 };
+  const sites = await allocationSites(() => {
+    for (let i = 0; i < 3_000; i++) platform.frame(DT);
+  }, 3_000);
+  return { live: game.instances('FIG').length, median: perFrame[5]!, min: perFrame[0]!, max: perFrame[9]!, sites };
+}
+
+interface SampleNode {
+  readonly callFrame: { readonly functionName: string; readonly url: string };
+  readonly selfSize: number;
+  readonly children: readonly SampleNode[];
+}
+
+/** Where the bytes come from: V8's sampling heap profiler, counting objects already collected too. */
+async function allocationSites(run: () => void, frames: number): Promise<string[]> {
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.startSampling', {
+    samplingInterval: 128,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  run();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: SampleNode } };
+  session.disconnect();
+  const bytes = new Map<string, number>();
+  const walk = (n: SampleNode) => {
+    const site = `${n.callFrame.functionName || '(anonymous)'} (${n.callFrame.url.split('/').slice(-2).join('/')})`;
+    if (n.selfSize > 0) bytes.set(site, (bytes.get(site) ?? 0) + n.selfSize);
+    n.children.forEach(walk);
+  };
+  walk(profile.head);
+  return [...bytes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .filter(([, b]) => b / frames >= 1)
+    .map(([site, b]) => `${(b / frames).toFixed(0)} B/frame ${site}`);
 }
 
 const fmt = (us: number) => `${us.toFixed(1)} µs`;
@@ -153,4 +189,6 @@ export async function frameLoop(): Promise<void> {
       `10 chunks of 1,000 frames, each after a forced gc (v8 --expose-gc via setFlagsFromString; process.memoryUsage().heapUsed): ` +
       `median ${alloc.median.toFixed(1)} B, min ${alloc.min.toFixed(1)} B, max ${alloc.max.toFixed(1)} B (${alloc.live} figures live)`,
   );
+  console.log('Largest allocation sites over 3,000 more warm frames (sampling heap profiler):');
+  for (const site of alloc.sites) console.log(`  ${site}`);
 }
