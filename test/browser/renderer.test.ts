@@ -26,6 +26,15 @@ function sheetPng(): Buffer {
   return encodePng(size, size, px);
 }
 
+/** Sheet n of the many-sheets case: 8 × 8 of one colour of its own. */
+const colourOf = (n: number): number[] => [n * 12, 255 - n * 12, (n * 40) % 256];
+function solidPng(n: number): Buffer {
+  const px = new Uint8Array(8 * 8 * 4);
+  for (let i = 0; i < 64; i++) px.set([...colourOf(n), 255], i * 4);
+  return encodePng(8, 8, px);
+}
+const MANY = 20;
+
 const frame = (x: number, y: number, w: number, h: number, originX = 0, originY = 0): FrameDef => ({
   sheet: 'fixtures/sheet', x, y, w, h, originX, originY, duration: 1,
 });
@@ -42,10 +51,18 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await openGame(browser, {
     path: 'test/browser/fixtures/platform.html',
-    beforeLoad: (p) => p.route('**/fixtures/sheet.png', (r) => r.fulfill({ body: sheetPng(), contentType: 'image/png' })),
+    beforeLoad: async (p) => {
+      await p.route('**/fixtures/sheet.png', (r) => r.fulfill({ body: sheetPng(), contentType: 'image/png' }));
+      await p.route('**/fixtures/solid-*.png', (r) =>
+        r.fulfill({ body: solidPng(Number(/solid-(\d+)\.png$/.exec(r.request().url())?.[1])), contentType: 'image/png' }),
+      );
+    },
   });
   await page.page.waitForFunction(() => '__fixture' in window);
-  await page.page.evaluate(() => (window as unknown as Fx).__fixture.load(['fixtures/sheet']));
+  await page.page.evaluate(
+    (n) => (window as unknown as Fx).__fixture.load(['fixtures/sheet', ...Array.from({ length: n }, (_, i) => `fixtures/solid-${i}`)]),
+    MANY,
+  );
 });
 afterAll(async () => {
   await browser?.close();
@@ -105,6 +122,15 @@ describe('the sprite path', () => {
     await show([[at(RED, 300), at(GREEN, 300), at(GREEN, 340)], [at(RED, 340)]]);
     expectColour(await pixel(308, 308), [0, 255, 0]);
     expectColour(await pixel(348, 308), [255, 0, 0]);
+  });
+
+  it('draws sprites of more sheets than one draw call can sample, interleaved in z order', async () => {
+    const sprites = Array.from({ length: MANY * 2 }, (_, i) => {
+      const n = i % 2 === 0 ? i / 2 : MANY - 1 - (i - 1) / 2;
+      return { frameDef: { ...frame(0, 0, 8, 8), sheet: `fixtures/solid-${n}` }, x: 10 + i * 10, y: 440, width: 8, height: 8, n };
+    });
+    await show([sprites.map(({ n: _n, ...s }) => s)]);
+    for (const [i, s] of sprites.entries()) expectColour(await pixel(14 + i * 10, 444), colourOf(s.n), 1);
   });
 
   it('fades every particle with its emitter', async () => {
