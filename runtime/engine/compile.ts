@@ -72,29 +72,36 @@ export function compileSheet(sheet: Sheet, names: Names): CSheet {
     const e = exprs(c, op.exprs, named);
     const trigger = TRIGGERS.has(c.op) ? (c.op as TriggerOp) : null;
     const cmp = 'cmp' in c ? c.cmp : EQ;
-    const base = { src: c, trigger, e, cmp, memFrame: NO_FRAME, memLast: 0, memInterval: NaN };
+    const hoist = e.length > 0 && sameForEvery(e[0]!);
+    // One literal shape for every condition keeps the rule pass monomorphic.
+    const make = (kind: number, once: CCondition['once'], each: CCondition['each'], ref: number): CCondition => ({
+      src: c, trigger, kind, once, each, e, ref, cmp, hoist, memFrame: NO_FRAME, memLast: 0, memInterval: NaN,
+    });
     if (op.each !== undefined) {
       const k = 'kind' in c ? kindOf(c.kind) : -1;
-      if (k < 0) return { ...base, kind: -1, once: never, each: null, ref: -1 };
+      if (k < 0) return make(-1, never, null, -1);
       named.push(k);
-      const ref = c.op === 'compareInstanceVar' ? names.kinds[k]!.varIndex(c.variable) : -1;
-      return { ...base, kind: k, once: null, each: op.each, ref };
+      return make(k, null, op.each, c.op === 'compareInstanceVar' ? names.kinds[k]!.varIndex(c.variable) : -1);
     }
     let ref = -1;
     if (c.op === 'isGroupActive') ref = groupIndex.get(c.name.toLowerCase()) ?? -1;
     if (c.op === 'compareVar') ref = names.globals.indexOf(c.variable);
-    return { ...base, kind: -1, once: op.once, each: null, ref };
+    return make(-1, op.once, null, ref);
   };
 
   const action = (a: Action, named: number[]): CAction => {
     const op = ACTIONS[a.op];
     const e = exprs(a, op.exprs, named);
-    const base = { src: a, e, choice: choiceOf(a), isWait: a.op === 'wait' };
+    const choice = choiceOf(a);
+    const isWait = a.op === 'wait';
+    const make = (kind: number, once: CAction['once'], each: CAction['each'], ref: number): CAction => ({
+      src: a, kind, once, each, e, ref, choice, isWait,
+    });
     if (op.each !== undefined) {
       const k = 'kind' in a ? kindOf(a.kind) : -1;
-      if (k < 0) return { ...base, kind: -1, once: nothing, each: null, ref: -1 };
+      if (k < 0) return make(-1, nothing, null, -1);
       named.push(k);
-      return { ...base, kind: k, once: null, each: op.each, ref: actionRef(a, names.kinds[k]!, e, kindOf, named) };
+      return make(k, null, op.each, actionRef(a, names.kinds[k]!, e, kindOf, named));
     }
     let ref = -1;
     switch (a.op) {
@@ -119,7 +126,7 @@ export function compileSheet(sheet: Sheet, names: Names): CSheet {
         break;
       }
     }
-    return { ...base, kind: -1, once: op.once, each: null, ref };
+    return make(-1, op.once, null, ref);
   };
 
   const onCreated: CRule[][] = names.kinds.map(() => []);
@@ -184,6 +191,13 @@ function actionRef(a: Action, rk: RuntimeKind, e: readonly CExpr[], kindOf: (n: 
     default:
       return -1;
   }
+}
+
+/** No X, Y or random in it: it gives the same for every instance a condition tests. */
+function sameForEvery(e: CExpr): boolean {
+  if (e.t === 'const' || e.t === 'var') return true;
+  if (e.t === 'add') return sameForEvery(e.a!) && sameForEvery(e.b!);
+  return false;
 }
 
 function choiceOf(a: Action): number {

@@ -30,6 +30,8 @@ export interface CCondition {
   readonly ref: number;
   /** Its comparison code (0 for conditions that compare nothing). */
   readonly cmp: Cmp;
+  /** Its operand is the same for every instance (no X, Y or random): worked out once per test. */
+  readonly hoist: boolean;
   // Per-place memories (once-while-true: frame; every N seconds: last firing and interval).
   memFrame: number;
   memLast: number;

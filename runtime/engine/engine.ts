@@ -23,7 +23,7 @@ export class Engine {
   readonly waits = new PendingWaits();
   readonly sounds: SoundCatalogue;
   readonly globalNames: readonly string[];
-  readonly globals: number[];
+  readonly globals: Float64Array;
   readonly touches = new TouchTracker();
   mapping: ViewMapping;
   /** The compiled sheet of each layout (null for a layout without one). */
@@ -48,8 +48,13 @@ export class Engine {
   /** The logical point of the touch trigger that runs. */
   pointX = 0;
   pointY = 0;
+  /** The operand of the per-instance condition under test, when it is the same for every instance. */
+  operand = 0;
   /** The trigger that runs, or null. */
   firing: TriggerOp | null = null;
+
+  /** Vibration patterns read so far, by their text. */
+  readonly patterns = new Map<string, readonly number[]>();
 
   private triggerDepth = 0;
   private inWaitStep = false;
@@ -65,7 +70,7 @@ export class Engine {
     this.picks = new Picks(this.kinds);
     this.sounds = new SoundCatalogue(content.sounds, content.settings.soundFolder);
     this.globalNames = content.globals.map((g) => g.name);
-    this.globals = content.globals.map((g) => g.value);
+    this.globals = Float64Array.from(content.globals, (g) => g.value);
     this.mapping = mapDisplay(platform.viewport.size(), content.settings);
     const names = {
       kinds: this.kinds,
@@ -126,6 +131,11 @@ export class Engine {
     const n = picks.count(k);
     if (n === 0) return false;
     const each = c.each!;
+    if (c.hoist) {
+      // A variable is read here, not through a call, so that its number is not boxed.
+      const e = c.e[0]!;
+      this.operand = e.t === 'var' ? (e.i < 0 ? 0 : this.globals[e.i]!) : num(this, e);
+    }
     const from = picks.open(k);
     let to = from;
     for (let i = 0; i < n; i++) {
@@ -147,7 +157,7 @@ export class Engine {
         const seconds = num(this, a.e[0]!);
         // A negative wait does not wait.
         if (seconds >= 0) {
-          this.waits.add(rule, i + 1, this.gameTime + seconds, this.picks, this.kinds.length);
+          this.waits.add(rule, i + 1, this.picks, this.kinds.length).due = this.gameTime + seconds;
           return false;
         }
         continue;
@@ -236,7 +246,7 @@ export class Engine {
   resumeWaits(): void {
     if (this.waits.length === 0) return;
     this.inWaitStep = true;
-    this.waits.resumeDue(this.gameTime, this.resumeWait);
+    this.waits.resumeDue(this, this.resumeWait);
     this.inWaitStep = false;
     this.world.flush();
   }

@@ -96,7 +96,7 @@ export class FrameLoop {
     // 3. Waits whose time has come.
     en.resumeWaits();
     // 4. Behaviours, then animations and emitters.
-    this.motion(dt);
+    this.motion();
     // 5. A pending change of screen, then the rest.
     this.changes = 0;
     this.changeScreens();
@@ -143,9 +143,11 @@ export class FrameLoop {
     if (this.running) this.request();
   }
 
-  private motion(dt: number): void {
-    if (dt === 0) return;
+  // The step is read from the engine rather than passed: a number handed to a call is boxed.
+  private motion(): void {
     const en = this.en;
+    const dt = en.timeStep;
+    if (dt === 0) return;
     const kinds = en.kinds;
     let moved = false;
     for (let k = 0; k < kinds.length; k++) {

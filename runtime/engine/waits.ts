@@ -18,31 +18,37 @@ export class PendingWait {
   ni = 0;
 }
 
+// The list and the pool keep their arrays and count their own length: shortening an array's length
+// would give its store back and make the next push allocate.
 export class PendingWaits {
-  private list: PendingWait[] = [];
+  private readonly list: (PendingWait | null)[] = [];
+  private count = 0;
   private readonly pool: PendingWait[] = [];
+  private pooled = 0;
 
   get length(): number {
-    return this.list.length;
+    return this.count;
   }
 
-  add(rule: CRule, next: number, due: number, picks: Picks, kindCount: number): void {
-    const w = this.pool.pop() ?? new PendingWait();
+  /** A new pending wait at the end of the list; the caller sets its resume time. */
+  add(rule: CRule, next: number, picks: Picks, kindCount: number): PendingWait {
+    const w = this.pooled > 0 ? this.pool[--this.pooled]! : new PendingWait();
     w.rule = rule;
     w.next = next;
-    w.due = due;
     w.nk = 0;
     w.ni = 0;
     for (let k = 0; k < kindCount; k++) if (picks.narrowed(k)) save(w, k, picks);
     const named = rule.namedKinds;
     for (let i = 0; i < named.length; i++) if (!picks.narrowed(named[i]!)) save(w, named[i]!, picks);
-    this.list.push(w);
+    this.list[this.count++] = w;
+    return w;
   }
 
   /** Resumes, in order, every wait due at `now` that was pending when the walk began. */
-  resumeDue(now: number, resume: (w: PendingWait) => void): void {
+  resumeDue(clock: { readonly gameTime: number }, resume: (w: PendingWait) => void): void {
+    const now = clock.gameTime;
     const list = this.list;
-    const n = list.length;
+    const n = this.count;
     let kept = 0;
     for (let i = 0; i < n; i++) {
       const w = list[i]!;
@@ -54,19 +60,23 @@ export class PendingWaits {
       }
     }
     // Waits made during the walk stand after those kept, in the order made.
-    for (let i = n; i < list.length; i++) list[kept++] = list[i]!;
-    list.length = kept;
+    for (let i = n; i < this.count; i++) list[kept++] = list[i]!;
+    for (let i = kept; i < this.count; i++) list[i] = null;
+    this.count = kept;
   }
 
   /** The end of a screen: every pending wait is dropped without resuming. */
   dropAll(): void {
-    for (const w of this.list) this.release(w);
-    this.list.length = 0;
+    for (let i = 0; i < this.count; i++) {
+      this.release(this.list[i]!);
+      this.list[i] = null;
+    }
+    this.count = 0;
   }
 
   private release(w: PendingWait): void {
     w.insts.fill(null as unknown as Instance, 0, w.ni);
-    this.pool.push(w);
+    this.pool[this.pooled++] = w;
   }
 }
 

@@ -13,7 +13,11 @@ export function parsePattern(text: string): number[] {
 }
 
 export function vibrate(en: Engine, a: CAction): void {
-  en.platform.device.vibrate(parsePattern(str(en, a.e[0]!)));
+  const text = str(en, a.e[0]!);
+  // The same few patterns come again and again: each is read once.
+  let pattern = en.patterns.get(text);
+  if (pattern === undefined) en.patterns.set(text, (pattern = parsePattern(text)));
+  en.platform.device.vibrate(pattern);
 }
 
 export function openAddress(en: Engine, a: CAction): void {

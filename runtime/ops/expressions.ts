@@ -32,8 +32,11 @@ export function evaluate(en: Engine, e: CExpr): number | string {
   }
 }
 
+/** Kept small so that it inlines where it is called: a variable read as a number then stays unboxed (no allocation). */
 export function num(en: Engine, e: CExpr): number {
-  return e.t === 'const' && typeof e.v === 'number' ? e.v : toNumber(evaluate(en, e));
+  if (e.t === 'const') return typeof e.v === 'number' ? e.v : toNumber(e.v);
+  if (e.t === 'var') return e.i < 0 ? 0 : en.globals[e.i]!;
+  return toNumber(evaluate(en, e));
 }
 
 export function str(en: Engine, e: CExpr): string {

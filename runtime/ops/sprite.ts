@@ -6,18 +6,27 @@ import type { Engine } from '../engine/engine.ts';
 import type { Instance } from '../world/instance.ts';
 import { setAnimationSpeed, setFrame, startAnimation, stopAnimation } from '../world/animation.ts';
 import { moveNextTo as placeNextTo, moveToBottom as placeAtBottom } from '../world/z-order.ts';
-import { compare, evaluate, num, str, toNumber } from './expressions.ts';
+import { num, str } from './expressions.ts';
 
+// The operand comes from the engine when it is the same for every instance: worked out once, and a
+// number that never leaves a register allocates nothing.
 export function compareFrame(en: Engine, c: CCondition, inst: Instance): boolean {
-  return compare(inst.frame, c.cmp, num(en, c.e[0]!));
+  const v = c.hoist ? en.operand : num(en, c.e[0]!);
+  const f = inst.frame;
+  return c.cmp === 0 ? f === v : c.cmp === 3 ? f <= v : f >= v;
 }
 
 export function compareY(en: Engine, c: CCondition, inst: Instance): boolean {
-  return compare(inst.y, c.cmp, num(en, c.e[0]!));
+  const v = c.hoist ? en.operand : num(en, c.e[0]!);
+  const y = inst.y;
+  return c.cmp === 0 ? y === v : c.cmp === 3 ? y <= v : y >= v;
 }
 
 export function compareInstanceVar(en: Engine, c: CCondition, inst: Instance): boolean {
-  return c.ref >= 0 && compare(inst.vars[c.ref]!, c.cmp, num(en, c.e[0]!));
+  if (c.ref < 0) return false;
+  const v = c.hoist ? en.operand : num(en, c.e[0]!);
+  const x = inst.vars[c.ref]!;
+  return c.cmp === 0 ? x === v : c.cmp === 3 ? x <= v : x >= v;
 }
 
 export function setFrameOp(en: Engine, a: CAction, inst: Instance): void {
@@ -99,7 +108,7 @@ export function setEffectParam(en: Engine, a: CAction, inst: Instance): void {
 }
 
 export function setInstanceVar(en: Engine, a: CAction, inst: Instance): void {
-  if (a.ref >= 0) inst.vars[a.ref] = toNumber(evaluate(en, a.e[0]!));
+  if (a.ref >= 0) inst.vars[a.ref] = num(en, a.e[0]!);
 }
 
 export function destroy(en: Engine, _a: CAction, inst: Instance): void {

@@ -2,7 +2,7 @@
 // object creation and the change of screen. (Wait belongs to the rule runner itself.)
 import type { CAction, CCondition } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
-import { compare, evaluate, num, toNumber } from './expressions.ts';
+import { evaluate, num } from './expressions.ts';
 
 /** Memories start empty: once-while-true has seen no frame, every N seconds has no interval yet. */
 export const NO_FRAME = -2;
@@ -13,7 +13,11 @@ export function isGroupActive(en: Engine, c: CCondition): boolean {
 }
 
 export function compareVar(en: Engine, c: CCondition): boolean {
-  return c.ref >= 0 && compare(en.globals[c.ref]!, c.cmp, num(en, c.e[0]!));
+  if (c.ref < 0) return false;
+  // Compared here rather than through a helper: a number handed to a call that is not inlined is boxed.
+  const x = en.globals[c.ref]!;
+  const v = num(en, c.e[0]!);
+  return c.cmp === 0 ? x === v : c.cmp === 3 ? x <= v : x >= v;
 }
 
 /** Holds on the first frame of a stretch of frames in which it is reached, and in a screen's first frame. */
@@ -38,7 +42,7 @@ export function everyNSeconds(en: Engine, c: CCondition): boolean {
 }
 
 export function setVar(en: Engine, a: CAction): void {
-  if (a.ref >= 0) en.globals[a.ref] = toNumber(evaluate(en, a.e[0]!));
+  if (a.ref >= 0) en.globals[a.ref] = num(en, a.e[0]!);
 }
 
 export function createObject(en: Engine, a: CAction): void {
