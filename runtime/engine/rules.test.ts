@@ -40,6 +40,16 @@ describe('picking in the rule pass', () => {
     expect(opacities(r)).toEqual([0.2, 0.2, 0.2]);
   });
 
+  it('a condition operand that reads another kind is worked out for each instance, reading the i-th picked one', async () => {
+    const r = await run({
+      kinds: [sprite('A'), sprite('B')],
+      instances: [at('A', 0, 10), at('A', 0, 20), at('B', 0, 99), at('B', 0, 20)],
+      rules: [V.rule([V.compareY('A', EQ, V.y('B'))], [V.setAngle('A', 90)])],
+    });
+    r.frame();
+    expect(angles(r)).toEqual([0, 90]);
+  });
+
   it('a sub-rule sees at once the frame an earlier action set', async () => {
     const r = await run({
       kinds: [sprite('A')],

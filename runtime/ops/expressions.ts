@@ -3,7 +3,6 @@
 // and random(a, b) in [a, b) whichever is larger, drawn from the platform's random source.
 import type { CExpr } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
-import type { Cmp } from '../engine/model.ts';
 
 export function evaluate(en: Engine, e: CExpr): number | string {
   switch (e.t) {
@@ -49,8 +48,4 @@ export function toNumber(v: number | string): number {
   if (typeof v === 'number') return v;
   const n = Number(v);
   return Number.isNaN(n) ? 0 : n;
-}
-
-export function compare(value: number, cmp: Cmp, operand: number): boolean {
-  return cmp === 0 ? value === operand : cmp === 3 ? value <= operand : value >= operand;
 }
