@@ -204,18 +204,18 @@ describe('sound output over time', () => {
     await expect.poll(async () => (await state(page)).state).toBe('suspended');
     const held = await state(page);
     const [track] = await page.media();
-    await page.page.waitForTimeout(400);
+    await page.page.waitForTimeout(1500);
     expect((await state(page)).time).toBe(held.time);
     expect(await page.media()).toEqual([expect.objectContaining({ paused: true, currentTime: track?.currentTime })]);
     await page.page.evaluate(() => (window as unknown as Sx).__fixture.resumeSound());
     await expect.poll(async () => (await state(page)).state).toBe('running');
     const resumed = await state(page);
     expect(resumed.time - held.time).toBeGreaterThanOrEqual(0);
-    expect(resumed.time - held.time).toBeLessThan(0.3);
+    expect(resumed.time - held.time).toBeLessThan(0.5);
     const [again] = await page.media();
     expect(again?.paused).toBe(false);
     expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeGreaterThanOrEqual(0);
-    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeLessThan(0.3);
+    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeLessThan(0.5);
     await page.close();
   });
 

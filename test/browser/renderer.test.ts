@@ -166,7 +166,8 @@ describe('the sprite path', () => {
 describe('drawing only when something changed', () => {
   it('skips frames whose scene did not change and draws the next change', async () => {
     await show([[{ frameDef: RED, x: 10, y: 10, width: 16, height: 16 }]]);
-    await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.frames > 0);
+    // Let the change be drawn first.
+    await page.frames(2);
     const before = await page.page.evaluate(() => ({ drawn: (window as unknown as Fx).__fixture.drawn, frames: (window as unknown as Fx).__fixture.frames }));
     await page.page.waitForFunction((f) => (window as unknown as Fx).__fixture.frames >= f + 10, before.frames);
     expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.drawn)).toBe(before.drawn);
