@@ -219,6 +219,28 @@ describe('sound output over time', () => {
     await page.close();
   });
 
+  it.each([
+    ['starts it once the track is ready', false, [expect.objectContaining({ paused: false, loop: true })]],
+    ['is cancelled by a stop of all sounds before that', true, []],
+  ])('a play that comes before its track can start %s', async (_name, stopBefore, media) => {
+    const page = await openGame(browser, {
+      path: FIXTURE,
+      beforeLoad: (p) =>
+        p.route('**/media/dulce.ogg', async (r) => {
+          await new Promise((done) => setTimeout(done, 1000));
+          await r.continue();
+        }),
+    });
+    await page.page.waitForFunction(() => '__fixture' in window);
+    await page.tap({ x: 427, y: 240 });
+    await fx(page, (f) => f.play('dulce', 'media/dulce.ogg', true, true, 1));
+    if (stopBefore) await fx(page, (f) => f.stopAll());
+    expect(await page.media()).toEqual([]);
+    await page.page.waitForTimeout(2000);
+    expect(await page.media()).toEqual(media);
+    await page.close();
+  });
+
   it('makes a new sound context at a gesture when the running clock stands still', async () => {
     const page = await openGame(browser, {
       path: FIXTURE,
