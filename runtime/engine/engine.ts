@@ -53,6 +53,8 @@ export class Engine {
   /** The trigger that runs, or null. */
   firing: TriggerOp | null = null;
 
+  /** A point to convert touch positions into without allocating. */
+  readonly scratchPoint = { x: 0, y: 0 };
   /** Vibration patterns read so far, by their text. */
   readonly patterns = new Map<string, readonly number[]>();
 

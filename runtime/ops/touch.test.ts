@@ -14,13 +14,15 @@ describe('touch triggers', () => {
       globals: { step: 0, any: 0, on: 0 },
       rules: [
         V.rule([V.onTouchStartOn('K')], [inc('step'), V.setVar('on', V.v('step')), V.setFrame('K', 1)]),
-        V.rule([V.onAnyTouchStart()], [inc('step'), V.setVar('any', V.v('step'))]),
+        // Its touch test sees the finger already down at (350, 50) first.
+        V.rule([V.onAnyTouchStart()], [inc('step'), V.setVar('any', V.v('step'))], [V.rule([V.isTouching('K')], [])]),
       ],
     });
     r.frame();
+    r.platform.down(2, 350, 50);
     r.platform.down(1, 70, 70);
-    expect([r.v('any'), r.v('on')]).toEqual([1, 2]);
-    expect(r.game.instances('K').map((k) => k.frame)).toEqual([1, 1, 0]);
+    expect([r.v('any'), r.v('on')]).toEqual([3, 4]);
+    expect(r.game.instances('K').map((k) => k.frame)).toEqual([1, 1, 1]);
   });
 
   it('a tap is tested where the touch was last reported, not where it began', async () => {

@@ -7,10 +7,9 @@ import type { Instance } from '../world/instance.ts';
 import { pointOnInstance } from '../input/hit-test.ts';
 import { screenToLogical } from '../display.ts';
 
-const point = { x: 0, y: 0 };
-
 export function isTouching(en: Engine, _c: CCondition, inst: Instance): boolean {
   const touches = en.touches.touches;
+  const point = en.scratchPoint;
   for (let i = 0; i < touches.length; i++) {
     const t = touches[i]!;
     if (!t.inside) continue;
