@@ -101,6 +101,17 @@ describe('triggered rules', () => {
     expect([r.v('ran'), r.inst('B').angle]).toEqual([expected, 0]);
   });
 
+  it('a triggered sub-rule starts from the picks its ancestors narrowed when tested again', async () => {
+    const r = await run({
+      kinds: [sprite('A')],
+      instances: [at('A', 0, 10), at('A', 0, 20)],
+      rules: [V.group('g', [V.rule([V.compareY('A', EQ, 20)], [], [V.rule([V.onAnyTouchStart()], [V.setAngle('A', 45)])])])],
+    });
+    r.frame();
+    r.platform.down(1, 1, 1);
+    expect(r.game.instances('A').map((a) => a.angle)).toEqual([0, 45]);
+  });
+
   it('triggers that come before the first screen are held until it has started, after on loading complete', async () => {
     const platform = new HeadlessPlatform({ files: memoryFiles() });
     const game = createGame(
