@@ -137,12 +137,14 @@ async function allocationSites(run: () => void, frames: number): Promise<string[
   const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: SampleNode } };
   session.disconnect();
   const bytes = new Map<string, number>();
-  const walk = (n: SampleNode) => {
-    const site = `${n.callFrame.functionName || '(anonymous)'} (${n.callFrame.url.split('/').slice(-2).join('/')})`;
+  const name = (n: SampleNode) => `${n.callFrame.functionName || '(anonymous)'} (${n.callFrame.url.split('/').slice(-2).join('/')})`;
+  const walk = (n: SampleNode, caller: string) => {
+    // A built-in (no file) is named with the function that called it.
+    const site = n.callFrame.url === '' ? `${n.callFrame.functionName} in ${caller}` : name(n);
     if (n.selfSize > 0) bytes.set(site, (bytes.get(site) ?? 0) + n.selfSize);
-    n.children.forEach(walk);
+    for (const child of n.children) walk(child, name(n));
   };
-  walk(profile.head);
+  walk(profile.head, '');
   return [...bytes]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5)

@@ -67,9 +67,11 @@ export class HeadlessPlatform implements Platform {
   private steps = 0;
   private hidden: boolean;
   private size: ViewportSize;
-  // Two lists swapped at every frame, so that delivering frames allocates nothing.
-  private frameCallbacks: ((timeMs: number) => void)[] = [];
-  private delivering: ((timeMs: number) => void)[] = [];
+  // Two lists swapped at every frame, each with its own count, so that delivering frames allocates
+  // nothing (emptying an array by its length would drop its storage, and the next push allocate).
+  private frameCallbacks: (((timeMs: number) => void) | null)[] = [];
+  private delivering: (((timeMs: number) => void) | null)[] = [];
+  private requested = 0;
   private readonly recorded: RecordedRequest[] = [];
   private readonly fingers = new Map<number, { x: number; y: number }>();
   private readonly touchListeners: Listener<TouchReport>[] = [];
@@ -89,7 +91,7 @@ export class HeadlessPlatform implements Platform {
 
     this.clock = {
       requestFrame: (callback) => {
-        this.frameCallbacks.push(callback);
+        this.frameCallbacks[this.requested++] = callback;
       },
       now: () => this.now,
     };
@@ -166,7 +168,7 @@ export class HeadlessPlatform implements Platform {
 
   /** True while the game has asked for a display frame that has not come yet. */
   get frameRequested(): boolean {
-    return this.frameCallbacks.length > 0;
+    return this.requested > 0;
   }
 
   /** Delivers one display frame dt seconds after the last (if the game asked for one). */
@@ -175,14 +177,16 @@ export class HeadlessPlatform implements Platform {
     if (!(dtSeconds >= 0 && Number.isFinite(dtSeconds))) this.fail('frame', `a frame ${dtSeconds} s after the last is not a time step`);
     this.now += dtSeconds * 1000;
     const due = this.frameCallbacks;
-    if (due.length === 0) return;
+    const count = this.requested;
+    if (count === 0) return;
     this.frameCallbacks = this.delivering;
     this.delivering = due;
+    this.requested = 0;
     try {
-      for (let i = 0; i < due.length; i++) due[i]!(this.now);
+      for (let i = 0; i < count; i++) due[i]!(this.now);
     } finally {
       // A frame that threw was still delivered, and its callbacks are spent.
-      due.length = 0;
+      for (let i = 0; i < count; i++) due[i] = null;
       this.delivered++;
     }
   }
