@@ -188,6 +188,49 @@ describe('the page shell', () => {
     await game.close();
   });
 
+  it('keeps the system menus, selection, long press and middle-button default off the game', async () => {
+    const game = await openGame(browser);
+    await game.waitForLayout('Splash');
+    const prevented = await game.page.evaluate(() => {
+      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+      const cancelled = (target: EventTarget, event: Event) => !target.dispatchEvent(event);
+      return {
+        contextmenu: cancelled(canvas, new MouseEvent('contextmenu', { cancelable: true, bubbles: true })),
+        selectstart: cancelled(canvas, new Event('selectstart', { cancelable: true, bubbles: true })),
+        touchstart: cancelled(canvas, new TouchEvent('touchstart', { cancelable: true, bubbles: true })),
+        middleButton: cancelled(document.body, new MouseEvent('mousedown', { button: 1, cancelable: true, bubbles: true })),
+        leftButton: cancelled(document.body, new MouseEvent('mousedown', { button: 0, cancelable: true, bubbles: true })),
+        touchAction: getComputedStyle(canvas).touchAction,
+        scrolls: document.documentElement.scrollHeight > innerHeight || document.documentElement.scrollWidth > innerWidth,
+      };
+    });
+    expect(prevented).toEqual({ contextmenu: true, selectstart: true, touchstart: true, middleButton: true, leftButton: false, touchAction: 'none', scrolls: false });
+    await game.close();
+  });
+
+  it('reads the note sounds at most eight at once, in catalogue order', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    const game = await openGame(browser, {
+      beforeLoad: (page) =>
+        page.route('**/*.ogg', async (route) => {
+          const name = route.request().url().split('/').pop()?.replace('.ogg', '') ?? '';
+          if (name !== 'probe') order.push(name);
+          most = Math.max(most, ++inFlight);
+          await new Promise((done) => setTimeout(done, 40));
+          const response = await route.fetch();
+          await route.fulfill({ response });
+          inFlight--;
+        }),
+    });
+    await game.waitForLayout('Splash', 30_000);
+    expect(most).toBeLessThanOrEqual(8);
+    expect(most).toBeGreaterThan(1);
+    expect(order.slice(0, NOTES.length)).toEqual(NOTES);
+    await game.close();
+  });
+
   it('declares an installed app full screen and in landscape, with its icon', async () => {
     const game = await openGame(browser);
     const href = await game.page.evaluate(() => (document.querySelector('link[rel=manifest]') as HTMLLinkElement).href);
