@@ -74,6 +74,16 @@ describe('start-up at 16:9', () => {
   });
 });
 
+it('starts with the 32 notes decoded by the WebAssembly decoder where the browser cannot decode Vorbis', async () => {
+  const game = await openGame(browser, { query: 'vorbis=wasm' });
+  await game.waitForLayout('Layout 1', 30_000);
+  expect((await game.decodedNotes()).sort()).toEqual([...NOTES].sort());
+  expect(game.consoleErrors).toEqual([]);
+  await game.tap('LA');
+  await expect.poll(async () => (await game.audio()).some((a) => a.name === 'lap')).toBe(true);
+  await game.close();
+});
+
 describe('resizing', () => {
   it.each([
     ['4:3', 1024, 768, { scale: 1.6, left: 107, right: 747, top: 0, bottom: 480 }],
