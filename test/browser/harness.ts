@@ -7,10 +7,13 @@
 //   await game.state();        // { layout, gameTime, frameCount, timeStep, suspended, soundState, drawn }
 //   await game.layoutChanges();  // [{ layout, gameTime, frameCount, atMs }] per screen, as first drawn
 //   await game.variable('INSTRUMENTO'); await game.instances('DO');   // plain snapshots (x, y, frame, ...)
+//   await game.counts(['NOTE_FIGURE', 'SPARKLE']);             // live instances per kind, one call
+//   await game.decodedNotes(); await game.decodeSpan();        // note names in memory; when decoding ran
+//   await game.frames(3); await game.frameCpuMs(); await game.drawCpuMs();   // wait frames; CPU ms of the last ones
 //   await game.tap('MI');                                      // a kind's first instance, or { x, y } logical
 //   await game.down([{ id: 1, at: 'DO' }, { id: 2, at: 'MI' }]); await game.up([1]); await game.up([2]);
 //   await game.move([{ id: 2, at: { x: 300, y: 375 } }]); await game.cancel();   // every finger, no tap
-//   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame }]
+//   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame, contextState, duration }]
 //   await game.media();        // the tracks' media elements now: [{ name, paused, loop, currentTime }]
 //   await game.hide(); await game.show(); await game.freeze(); await game.resume();
 //   await game.resize(1024, 768); await game.screenshot('layout-4x3');   // test-output/screenshots/*.png
@@ -20,6 +23,9 @@
 // display mapping; `atPage` takes CSS pixels of the page instead. The page opens with the "test"
 // query flag, which installs window.__sonarino (runtime/platform/browser/test-hook.ts). An init
 // script records every AudioBufferSourceNode.start and HTMLMediaElement.play before the page runs.
+// Functions handed to page.evaluate run under the page's CSP: no string evaluation (waitForFunction
+// with a string fails), and no named inner functions when the file runs under tsx (it adds __name).
+// Sound starts only after a real gesture: the first touch's voice waits for the unlock at its release.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -122,8 +122,8 @@ export class WebGLRenderer implements Renderer {
 
   resize(mapping: ViewMapping): void {
     const old = this.mapping;
-    if (old && sameMapping(old, mapping)) return;
     this.mapping = mapping;
+    if (old && sameMapping(old, mapping)) return;
     this.mappingMoved = true;
     this.applySize(mapping);
   }
