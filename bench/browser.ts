@@ -90,6 +90,7 @@ export async function benchBrowser(): Promise<void> {
     console.log('\nbrowser (headless Chromium, SwiftShader)');
     console.table([
       { measure: 'start-up beyond the 1 s of Splash (median ms)', value: beyond.toFixed(0), goal: '< 300 ms' },
+      { measure: '  of it without the note decoding', value: median(starts.map((s) => s.beyondSplash - s.decoding)).toFixed(0), goal: '' },
       { measure: '  navigation to the first Splash frame', value: toSplash.toFixed(0), goal: '' },
       { measure: '  note decoding inside it (first asked to last decoded)', value: median(starts.map((s) => s.decoding)).toFixed(0), goal: '' },
       { measure: '  Splash beyond its 1 s (Layout 1 pictures, frame steps)', value: median(starts.map((s) => s.splashToMain)).toFixed(0), goal: '' },
