@@ -2,10 +2,10 @@
 // Pointer Events touch, device services, the page's life cycle, the frame clock over
 // requestAnimationFrame, Math.random, packaged files over fetch and the console as the log.
 import { mapDisplay } from '../../display.ts';
-import type { Log, Platform } from '../types.ts';
+import type { Log, Platform, TouchInput } from '../types.ts';
 import { WebAudioOutput } from './audio/web-audio-output.ts';
 import { createLifeCycle } from './life-cycle.ts';
-import { createPointerInput, type PointerInput } from './pointer-input.ts';
+import { createPointerInput } from './pointer-input.ts';
 import { createConsoleLog, createDeviceServices, createFetchFiles, createFrameClock, mathRandom } from './services.ts';
 import { createSurface, type Surface } from './surface.ts';
 import { WebGLRenderer } from './webgl/renderer.ts';
@@ -22,7 +22,7 @@ export interface BrowserPlatform {
   readonly surface: Surface;
   readonly renderer: WebGLRenderer;
   readonly sound: WebAudioOutput;
-  readonly pointer: PointerInput;
+  readonly pointer: TouchInput;
   readonly log: Log;
 }
 

@@ -4,12 +4,7 @@
 // same clock as the display frames.
 import type { TouchInput, TouchReport } from '../types.ts';
 
-export interface PointerInput extends TouchInput {
-  /** Touches down now, by pointer id. */
-  readonly activeCount: number;
-}
-
-export function createPointerInput(surface: HTMLElement, onGesture: () => void): PointerInput {
+export function createPointerInput(surface: HTMLElement, onGesture: () => void): TouchInput {
   const listeners: ((report: TouchReport) => void)[] = [];
   const active = new Set<number>();
   let rect = surface.getBoundingClientRect();
@@ -27,9 +22,9 @@ export function createPointerInput(surface: HTMLElement, onGesture: () => void):
     } catch {
       // A pointer that is already gone cannot be captured; its up or cancel still ends it.
     }
-    emit('down', e);
-    // A mouse press already counts as a gesture; a touch counts only at its release.
+    // A mouse press already counts as a gesture (a touch counts only at its release): unlock first.
     if (e.pointerType === 'mouse') onGesture();
+    emit('down', e);
   });
   surface.addEventListener('pointermove', (e) => {
     if (!active.has(e.pointerId)) return;
@@ -51,9 +46,6 @@ export function createPointerInput(surface: HTMLElement, onGesture: () => void):
   return {
     onTouch: (listener) => {
       listeners.push(listener);
-    },
-    get activeCount() {
-      return active.size;
     },
   };
 }
