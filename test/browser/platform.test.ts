@@ -185,7 +185,6 @@ describe('device services', () => {
 describe('sound output over time', () => {
   interface Sx {
     __fixture: Fx['__fixture'] & { soundTime: number; sound: { contextState: string }; suspendSound(): void; resumeSound(): void };
-    __frozenClock?: number;
   }
   const state = (page: GamePage) =>
     page.page.evaluate(() => {
@@ -241,31 +240,34 @@ describe('sound output over time', () => {
     await page.close();
   });
 
-  it('makes a new sound context at a gesture when the running clock stands still', async () => {
+  it.each([
+    ['its running clock stands still', 'currentTime', 5, 'warn: sound clock stands still: making a new sound context'],
+    ['the system left it interrupted', 'state', 'interrupted', 'warn: sound context interrupted: making a new one'],
+  ])('makes a new sound context at a later gesture when %s', async (_name, property, broken, warning) => {
     const page = await openGame(browser, {
       path: FIXTURE,
       beforeLoad: (p) =>
-        p.addInitScript(() => {
-          const clock = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'currentTime') as PropertyDescriptor;
-          Object.defineProperty(BaseAudioContext.prototype, 'currentTime', {
+        p.addInitScript((name: string) => {
+          const real = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, name) as PropertyDescriptor;
+          Object.defineProperty(BaseAudioContext.prototype, name, {
             get(this: BaseAudioContext) {
-              const frozen = (window as unknown as Sx).__frozenClock;
-              return frozen ?? (clock.get as () => number).call(this);
+              const w = window as unknown as { __broken?: unknown };
+              return w.__broken ?? (real.get as () => unknown).call(this);
             },
           });
-        }),
+        }, property),
     });
     await page.page.waitForFunction(() => '__fixture' in window);
     await fx(page, (f) => f.decode('probe', 'probe.ogg'));
     await page.tap({ x: 427, y: 240 });
     await expect.poll(async () => (await state(page)).state).toBe('running');
-    await page.page.evaluate(() => {
-      (window as unknown as Sx).__frozenClock = 5;
-    });
+    await page.page.evaluate((b) => Object.assign(window, { __broken: b }), broken);
     await page.tap({ x: 427, y: 240 });
     await page.page.waitForTimeout(500);
+    expect(await fx(page, (f) => f.logs)).toEqual([]);
     await page.tap({ x: 427, y: 240 });
-    expect(await fx(page, (f) => f.logs)).toEqual(['warn: sound clock stands still: making a new sound context']);
+    expect(await fx(page, (f) => f.logs)).toEqual([warning]);
+    await page.page.evaluate(() => Object.assign(window, { __broken: undefined }));
     await expect.poll(async () => (await state(page)).state).toBe('running');
     await fx(page, (f) => f.play('probe', 'probe.ogg', false, false, 1));
     expect((await page.audio()).filter((a) => a.name === 'probe')).toMatchObject([{ contextState: 'running' }]);

@@ -82,7 +82,9 @@ export class WebAudioOutput implements SoundOutput {
   private makeContext(): AudioContext {
     const ctx = new this.win.AudioContext({ latencyHint: 'interactive' });
     ctx.addEventListener('statechange', () => {
+      if (ctx !== this.ctx) return;
       this.clockCheck = null;
+      if (ctx.state === 'running') this.resumeTried = false;
     });
     return ctx;
   }
