@@ -14,7 +14,8 @@ const GAP = 0.5;
 const MAX_CHANGES = 10;
 
 export class FrameLoop {
-  private lastMs = 0;
+  /** The last frame's timestamp, kept in a typed slot: a number stored there is never boxed. */
+  private readonly lastMs = new Float64Array(1);
   private restart = true;
   private requested = false;
   private running = false;
@@ -84,11 +85,11 @@ export class FrameLoop {
     this.busy = true;
     const en = this.en;
     // 1. Time step.
-    let dt = (timeMs - this.lastMs) / 1000;
+    let dt = (timeMs - this.lastMs[0]!) / 1000;
     if (this.restart || !(dt >= 0) || dt > GAP) dt = 0;
     else if (dt > MAX_STEP) dt = MAX_STEP;
     this.restart = false;
-    this.lastMs = timeMs;
+    this.lastMs[0] = timeMs;
     en.timeStep = dt;
     en.gameTime += dt;
     // 2. What was made or destroyed since the last frame joins or leaves its kind's list.
