@@ -162,7 +162,7 @@ export class FrameLoop {
       const list = rk.instances;
       if (rk.def.emitter !== undefined) {
         for (let i = 0; i < list.length; i++) if (stepEmitter(en, list[i]!, dt)) moved = true;
-      } else if (rk.frames.length > 1) {
+      } else if (rk.frames.length > 0) {
         for (let i = 0; i < list.length; i++) if (advanceAnimation(list[i]!, dt)) moved = true;
       }
     }
