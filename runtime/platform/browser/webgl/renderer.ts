@@ -1,10 +1,9 @@
 // The WebGL2 renderer: draws the layers bottom first, each instance in z order, as one batched
-// instanced sprite path (sprites, particles and text boxes alike); a batch samples up to
-// TEXTURE_UNITS sheets and breaks only when one more is needed. It draws only when the scene's
-// changeCount or the mapping moved, allocates nothing per frame once its arrays have grown, and
-// survives a lost context.
+// instanced sprite path (sprites, particles and text boxes alike), breaking the batch only where
+// the texture changes. It draws only when the scene's changeCount or the mapping moved, allocates
+// nothing per frame once its buffer has grown, and survives a lost context.
 import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
-import { FLOATS_PER_INSTANCE, TEXTURE_UNITS, compileProgram } from './shaders.ts';
+import { FLOATS_PER_INSTANCE, compileProgram } from './shaders.ts';
 import { SheetStore, type SheetTexture } from './sheets.ts';
 import { TextBoxes } from './text-box.ts';
 
@@ -22,7 +21,8 @@ interface GlState {
   readonly gl: WebGL2RenderingContext;
   readonly view: WebGLUniformLocation | null;
   readonly buffer: WebGLBuffer;
-  readonly vao: WebGLVertexArrayObject;
+  /** One vertex array per first instance of a batch, made when first needed, so a batch costs one bind. */
+  readonly vaos: (WebGLVertexArrayObject | null)[];
   bufferFloats: number;
 }
 
@@ -34,14 +34,9 @@ export class WebGLRenderer implements Renderer {
   private readonly texts: TextBoxes;
   private state: GlState | null = null;
   private data = new Float32Array(FLOATS_PER_INSTANCE * 256);
+  /** Texture of each instance written into `data`, in order. */
+  private textures: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(256).fill(null);
   private count = 0;
-  /** Batches of this frame: the first instance of each, and the textures of its units. */
-  private batchStart: number[] = [0];
-  private batchUnits: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(TEXTURE_UNITS).fill(null);
-  private batches = 0;
-  private unitsUsed = 0;
-  /** What each texture unit holds now, so unchanged bindings are not made again. */
-  private bound: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(TEXTURE_UNITS).fill(null);
   private lastChange = -1;
   private mapping: ViewMapping | null = null;
   private mappingMoved = true;
@@ -87,21 +82,15 @@ export class WebGLRenderer implements Renderer {
     if (gl.isContextLost()) return;
     const program = compileProgram(gl);
     const buffer = gl.createBuffer();
-    const vao = gl.createVertexArray();
     gl.useProgram(program);
-    gl.uniform1iv(gl.getUniformLocation(program, 'u_textures'), Array.from({ length: TEXTURE_UNITS }, (_, i) => i));
-    this.bound.fill(null);
-    gl.bindVertexArray(vao);
+    gl.uniform1i(gl.getUniformLocation(program, 'u_texture'), 0);
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
     gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
-    for (let i = 0; i < 4; i++) {
-      gl.enableVertexAttribArray(i);
-      gl.vertexAttribDivisor(i, 1);
-    }
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.disable(gl.DEPTH_TEST);
-    this.state = { gl, view: gl.getUniformLocation(program, 'u_view'), buffer, vao, bufferFloats: this.data.length };
+    gl.activeTexture(gl.TEXTURE0);
+    this.state = { gl, view: gl.getUniformLocation(program, 'u_view'), buffer, vaos: [], bufferFloats: this.data.length };
     this.sheets.attach(gl);
     this.texts.attach(gl);
     this.mappingMoved = true;
@@ -141,21 +130,15 @@ export class WebGLRenderer implements Renderer {
     if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return;
     this.lastChange = scene.changeCount;
     this.mappingMoved = false;
-    // An upload binds its texture to the active unit: what the units hold is not known any more.
-    if (this.sheets.changed) this.bound.fill(null);
     this.sheets.changed = false;
     const m = this.mapping ?? mapping;
     this.fill(scene, m.pixelWidth / Math.max(1, m.pageWidth) * m.scale);
-    if (this.texts.uploaded) this.bound.fill(null);
-    this.texts.uploaded = false;
     this.submit(st, m);
     this.drawn++;
   }
 
   private fill(scene: SceneView, pixelScale: number): void {
     this.count = 0;
-    this.batches = 1;
-    this.unitsUsed = 0;
     const layers = scene.layers;
     for (let l = 0; l < layers.length; l++) {
       const instances = (layers[l] as { readonly instances: readonly DrawableInstance[] }).instances;
@@ -223,31 +206,15 @@ export class WebGLRenderer implements Renderer {
     d[o + 11] = (fy + fh) / sheet.height;
     d[o + 12] = opacity > 1 ? 1 : opacity;
     d[o + 13] = bright;
-    d[o + 14] = this.unitOf(sheet.texture);
+    this.textures[this.count] = sheet.texture;
     this.count++;
-  }
-
-  /** The unit of a texture in the present batch, opening a new batch when all units are taken. */
-  private unitOf(texture: WebGLTexture | null): number {
-    const base = (this.batches - 1) * TEXTURE_UNITS;
-    for (let u = 0; u < this.unitsUsed; u++) if (this.batchUnits[base + u] === texture) return u;
-    if (this.unitsUsed === TEXTURE_UNITS) {
-      if (this.batchStart.length <= this.batches) this.batchStart.push(0);
-      this.batchStart[this.batches] = this.count;
-      this.batches++;
-      this.unitsUsed = 0;
-      const needed = this.batches * TEXTURE_UNITS;
-      while (this.batchUnits.length < needed) this.batchUnits.push(null);
-      return this.unitOf(texture);
-    }
-    this.batchUnits[base + this.unitsUsed] = texture;
-    return this.unitsUsed++;
   }
 
   private grow(): void {
     const bigger = new Float32Array(this.data.length * 2);
     bigger.set(this.data);
     this.data = bigger;
+    this.textures.length = bigger.length / FLOATS_PER_INSTANCE;
   }
 
   private submit(st: GlState, m: ViewMapping): void {
@@ -261,28 +228,41 @@ export class WebGLRenderer implements Renderer {
     const sx = 2 / (m.right - m.left);
     const sy = -2 / (m.bottom - m.top);
     gl.uniform4f(st.view, sx, sy, -cx * sx, -cy * sy);
-    gl.bindVertexArray(st.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, st.buffer);
     if (st.bufferFloats < this.data.length) {
       gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
       st.bufferFloats = this.data.length;
     }
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.data, 0, this.count * FLOATS_PER_INSTANCE);
-    const stride = FLOATS_PER_INSTANCE * 4;
-    for (let b = 0; b < this.batches; b++) {
-      const start = this.batchStart[b] as number;
-      const end = b + 1 < this.batches ? (this.batchStart[b + 1] as number) : this.count;
-      const units = b + 1 < this.batches ? TEXTURE_UNITS : this.unitsUsed;
-      for (let u = 0; u < units; u++) {
-        const texture = this.batchUnits[b * TEXTURE_UNITS + u] ?? null;
-        if (this.bound[u] === texture) continue;
-        gl.activeTexture(gl.TEXTURE0 + u);
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        this.bound[u] = texture;
-      }
-      for (let a = 0; a < 4; a++) gl.vertexAttribPointer(a, 4, gl.FLOAT, false, stride, start * stride + a * 16);
+    let start = 0;
+    while (start < this.count) {
+      const texture = this.textures[start] ?? null;
+      let end = start + 1;
+      while (end < this.count && this.textures[end] === texture) end++;
+      gl.bindVertexArray(this.vaoAt(st, start));
+      gl.bindTexture(gl.TEXTURE_2D, texture);
       gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, end - start);
+      start = end;
     }
+    gl.bindVertexArray(null);
+  }
+
+  /** The vertex array whose instances begin at `start` (the buffer must be bound). */
+  private vaoAt(st: GlState, start: number): WebGLVertexArrayObject | null {
+    const known = st.vaos[start];
+    if (known) return known;
+    const gl = st.gl;
+    const vao = gl.createVertexArray();
+    gl.bindVertexArray(vao);
+    const stride = FLOATS_PER_INSTANCE * 4;
+    for (let a = 0; a < 4; a++) {
+      gl.enableVertexAttribArray(a);
+      gl.vertexAttribDivisor(a, 1);
+      gl.vertexAttribPointer(a, 4, gl.FLOAT, false, stride, start * stride + a * 16);
+    }
+    while (st.vaos.length <= start) st.vaos.push(null);
+    st.vaos[start] = vao;
+    return vao;
   }
 }
 

@@ -1,20 +1,9 @@
 // The one sprite program: an instanced quad per sprite or particle, turned about its origin,
-// sampled from one of the bound premultiplied textures, brightened (unpremultiply, add,
-// premultiply, clamp) and faded by its opacity. Sprites of up to TEXTURE_UNITS sheets share one
-// draw call, so interleaved sheets in z order do not split the batch.
+// sampled from a premultiplied texture, brightened (unpremultiply, add, premultiply, clamp) and
+// faded by its opacity.
 
-/** Floats per instance: x y w h | originX originY cos sin | u0 v0 u1 v1 | opacity brightnessAdd unit 0. */
+/** Floats per instance: x y w h | originX originY cos sin | u0 v0 u1 v1 | opacity brightnessAdd 0 0. */
 export const FLOATS_PER_INSTANCE = 16;
-
-/** Texture units one draw call samples from (WebGL2 guarantees 16 to the fragment shader). */
-export const TEXTURE_UNITS = 16;
-
-// Chosen per instance, so the choice is not uniform across a 2 × 2 pixel quad at an instance's edge:
-// the gradients are taken once outside the branches and handed to textureGrad.
-const pickTexture = Array.from(
-  { length: TEXTURE_UNITS },
-  (_, i) => `  ${i === 0 ? '' : 'else '}if (unit == ${i}) c = textureGrad(u_textures[${i}], v_uv, dx, dy);`,
-).join('\n');
 
 export const VERTEX_SHADER = `#version 300 es
 layout(location = 0) in vec4 a_placement;
@@ -23,7 +12,7 @@ layout(location = 2) in vec4 a_uv;
 layout(location = 3) in vec4 a_look;
 uniform vec4 u_view;
 out vec2 v_uv;
-flat out vec3 v_look;
+flat out vec2 v_look;
 void main() {
   vec2 corner = vec2(float(gl_VertexID & 1), float(gl_VertexID >> 1));
   vec2 local = (corner - a_originTurn.xy) * a_placement.zw;
@@ -33,22 +22,18 @@ void main() {
   vec2 p = a_placement.xy + turned;
   gl_Position = vec4(p * u_view.xy + u_view.zw, 0.0, 1.0);
   v_uv = mix(a_uv.xy, a_uv.zw, corner);
-  v_look = a_look.xyz;
+  v_look = a_look.xy;
 }
 `;
 
 export const FRAGMENT_SHADER = `#version 300 es
 precision highp float;
-uniform sampler2D u_textures[${TEXTURE_UNITS}];
+uniform sampler2D u_texture;
 in vec2 v_uv;
-flat in vec3 v_look;
+flat in vec2 v_look;
 out vec4 outColor;
 void main() {
-  vec2 dx = dFdx(v_uv);
-  vec2 dy = dFdy(v_uv);
-  int unit = int(v_look.z + 0.5);
-  vec4 c = vec4(0.0);
-${pickTexture}
+  vec4 c = texture(u_texture, v_uv);
   if (v_look.y != 0.0 && c.a > 0.0) {
     c.rgb = clamp((c.rgb / c.a + v_look.y) * c.a, 0.0, 1.0);
   }

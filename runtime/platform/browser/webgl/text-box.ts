@@ -14,8 +14,6 @@ export class TextBoxes {
   private readonly cache = new WeakMap<DrawableInstance, TextCache>();
   private gl: WebGL2RenderingContext | null = null;
   private generation = 0;
-  /** Set whenever a texture was uploaded (which changes the active unit's binding). */
-  uploaded = false;
 
   constructor(private readonly doc: Document) {}
 
@@ -50,7 +48,6 @@ export class TextBoxes {
 
     const texture = (entry?.generation === this.generation ? entry.sheet.texture : null) ?? gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    this.uploaded = true;
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
