@@ -17,6 +17,10 @@ export class World implements SceneView {
   private readonly pendingJoin: Instance[] = [];
   private readonly pendingLeave: Instance[] = [];
   private readonly toRelease: Instance[] = [];
+  // Lists that lost members at this join point or release: each is compacted once, in one pass,
+  // so destroying many figures in a frame costs linear time, not a scan per instance.
+  private readonly leftKinds: RuntimeKind[] = [];
+  private readonly leftLayers: Layer[] = [];
 
   constructor(
     readonly kinds: readonly RuntimeKind[],
@@ -70,27 +74,33 @@ export class World implements SceneView {
     }
     join.length = 0;
     const leave = this.pendingLeave;
+    const kinds = this.leftKinds;
     for (let i = 0; i < leave.length; i++) {
       const inst = leave[i]!;
       if (!inst.joined) continue;
       inst.joined = false;
-      removeFrom(inst.rk.instances, inst);
+      if (!kinds.includes(inst.rk)) kinds.push(inst.rk);
     }
     leave.length = 0;
+    for (let k = 0; k < kinds.length; k++) keepJoined(kinds[k]!.instances);
+    kinds.length = 0;
   }
 
   /** Destroyed instances leave their layers. */
   release(): void {
     const rel = this.toRelease;
     if (rel.length === 0) return;
+    const layers = this.leftLayers;
     for (let i = 0; i < rel.length; i++) {
       const inst = rel[i]!;
       const layer = inst.layerRef;
       if (layer === null) continue;
-      removeFrom(layer.instances, inst);
       inst.layerRef = null;
+      if (!layers.includes(layer)) layers.push(layer);
     }
     rel.length = 0;
+    for (let l = 0; l < layers.length; l++) keepOnLayer(layers[l]!);
+    layers.length = 0;
     this.changed();
   }
 
@@ -153,12 +163,25 @@ export class World implements SceneView {
   }
 }
 
-/** Removes one element in place, keeping the order (splice would allocate the removed part). */
-function removeFrom<T>(list: T[], item: T): void {
-  const at = list.indexOf(item);
-  if (at < 0) return;
-  for (let i = at + 1; i < list.length; i++) list[i - 1] = list[i]!;
-  list.length--;
+/** Drops, in place and in order, the instances that have left their kind's list. */
+function keepJoined(list: Instance[]): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i]!;
+    if (inst.joined) list[kept++] = inst;
+  }
+  list.length = kept;
+}
+
+/** Drops, in place and in order, the instances released from this layer. */
+function keepOnLayer(layer: Layer): void {
+  const list = layer.instances;
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const inst = list[i]!;
+    if (inst.layerRef === layer) list[kept++] = inst;
+  }
+  list.length = kept;
 }
 
 /** floor(n) limited to the animation's frames. */
