@@ -1,5 +1,6 @@
 // Game tests of the staircase light show: the order of the lit keys and bouncing letters in both
 // modes, the length of a step, two chains after a quick change of song, and stops mid-step.
+import { TIME_EPSILON } from '../runtime/engine/game-time.ts';
 import { describe, expect, it } from 'vitest';
 import { GAME_CONTENT } from '../content/index.ts';
 import { KEYS, LAYOUT_MAIN, LETTER_OF, type Key } from '../content/names.ts';
@@ -70,7 +71,7 @@ describe('the staircase', () => {
   });
 
   it.each([
-    [1 / 60, null],
+    [1 / 60, 30],
     [1 / 45, 23],
     [0.03, 17],
   ])('at a steady frame time of %f s a step lasts until the first frame VELOCIDAD after it began', async (dt, count) => {
@@ -87,9 +88,9 @@ describe('the staircase', () => {
         d.frame(dt);
         frames++;
       }
-      expect(before).toBeLessThan(began + 0.5);
-      expect(d.game.gameTime).toBeGreaterThanOrEqual(began + 0.5);
-      if (count !== null) expect(frames).toBe(count);
+      expect(before).toBeLessThan(began + 0.5 - TIME_EPSILON);
+      expect(d.game.gameTime).toBeGreaterThanOrEqual(began + 0.5 - TIME_EPSILON);
+      expect(frames).toBe(count);
     }
   });
 

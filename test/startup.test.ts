@@ -1,6 +1,7 @@
 // Start-up on the headless platform: the note sounds decoded before Splash, Splash for one second
 // of game time, Layout 1 in its start state, touches on Splash, starting hidden, the background
 // during Splash, and a note sound that cannot be decoded.
+import { TIME_EPSILON } from '../runtime/engine/game-time.ts';
 import { describe, expect, it } from 'vitest';
 import { SOUNDS } from '../content/catalogue.ts';
 import { START_VALUES } from '../content/index.ts';
@@ -36,13 +37,13 @@ describe('start-up', () => {
     expect(d.game.timeStep).toBe(0);
     expect(d.game.gameTime).toBe(0);
     while (d.game.layout === LAYOUT_SPLASH) {
-      expect(d.game.gameTime).toBeLessThan(1);
+      expect(d.game.gameTime).toBeLessThan(1 - TIME_EPSILON);
       d.frame(dt);
     }
     expect(d.game.layout).toBe(LAYOUT_MAIN);
     // Game time grows by at most 1/30 s per frame, so a slow display stays longer on Splash.
-    expect(d.game.gameTime).toBeGreaterThanOrEqual(1);
-    expect(d.game.gameTime - d.game.timeStep).toBeLessThan(1);
+    expect(d.game.gameTime).toBeGreaterThanOrEqual(1 - TIME_EPSILON);
+    expect(d.game.gameTime - d.game.timeStep).toBeLessThan(1 - TIME_EPSILON);
   });
 
   it('starts Layout 1 in its start state, in the frame of the change', async () => {

@@ -108,12 +108,12 @@ describe('pending waits', () => {
   it('a wait made by a trigger between frames counts from the last frame game time', async () => {
     const r = await run({ kinds: [], globals: { done: 0 }, rules: [V.rule([V.onAnyTouchStart()], [V.wait(0.1), V.setVar('done', 1)])] });
     r.frames(6, 0.02);
-    // 0.12 s of game time; a long gap without frames does not count.
+    // 0.10 s of game time (the run's first frame has a step of 0); a long gap without frames does not count.
     r.platform.wait(5000);
     r.platform.down(1, 1, 1);
     for (let i = 0; i < 8 && r.v('done') === 0; i++) r.frame(0.02);
-    // A gap above 0.5 s gives a step of 0, so game time still counts from 0.12.
-    expect(r.game.gameTime).toBeCloseTo(0.22, 6);
+    // A gap above 0.5 s gives a step of 0, so the wait counts from 0.10 and ends when game time reaches 0.20.
+    expect(r.game.gameTime).toBeCloseTo(0.2, 6);
   });
 
   it('pending waits of a screen are dropped when it ends and never resume', async () => {
@@ -126,5 +126,49 @@ describe('pending waits', () => {
     r.frames(60);
     expect(r.game.layout).toBe('Other');
     expect(r.v('late')).toBe(0);
+  });
+});
+
+describe('game time that carries rounding', () => {
+  // Thirty steps of 1/60 s add up to a hair under 0.5 s in floating point.
+  it('a chain of half-second waits at a steady 60 Hz moves on every 30 frames', async () => {
+    const r = await run({
+      kinds: [],
+      globals: { n: 0, at: 0 },
+      rules: [V.rule([V.compareVar('at', EQ, 0)], [V.setVar('at', 1), V.wait(0.5), inc('n'), V.wait(0.5), inc('n'), V.wait(0.5), inc('n')])],
+    });
+    r.frame();
+    const changes: number[] = [];
+    for (let f = 1; f <= 95; f++) {
+      const before = r.v('n');
+      r.frame();
+      if (r.v('n') !== before) changes.push(f);
+    }
+    expect(changes).toEqual([30, 60, 90]);
+  });
+
+  it('every half second at a steady 60 Hz holds every 30 frames', async () => {
+    const r = await run({ kinds: [], globals: { n: 0 }, rules: [V.rule([V.everyNSeconds(0.5)], [inc('n')])] });
+    const holds: number[] = [];
+    for (let f = 0; f <= 95; f++) {
+      const before = r.v('n');
+      r.frame();
+      if (r.v('n') !== before) holds.push(f);
+    }
+    expect(holds).toEqual([30, 60, 90]);
+  });
+});
+
+describe('destroying many instances in one frame', () => {
+  it('the others keep their order in their kind and in z order', async () => {
+    const r = await run({
+      kinds: [sprite('A')],
+      instances: [0, 1, 2, 3, 4, 5].map((i) => at('A', i, i % 2 === 0 ? 10 : 20)),
+      globals: {},
+      rules: [V.rule([V.compareY('A', EQ, 10)], [V.destroy('A')])],
+    });
+    r.frames(2);
+    expect(r.game.instances('A').map((a) => a.x)).toEqual([1, 3, 5]);
+    expect(r.game.instances('A').map((a) => a.zIndex)).toEqual([0, 1, 2]);
   });
 });

@@ -1,6 +1,7 @@
 // Pending waits: the postponed rest of a rule with its resume time and a copy of the picks of every
 // kind that was narrowed or that the rule names. They stand in one list in the order made; the wait
 // step walks only those present when it begins. Wait records are pooled: none is allocated once warm.
+import { TIME_EPSILON } from './game-time.ts';
 import type { CRule } from './compiled.ts';
 import type { Instance } from '../world/instance.ts';
 import type { Picks } from './picks.ts';
@@ -52,7 +53,7 @@ export class PendingWaits {
     let kept = 0;
     for (let i = 0; i < n; i++) {
       const w = list[i]!;
-      if (w.due <= now) {
+      if (w.due <= now + TIME_EPSILON) {
         resume(w);
         this.release(w);
       } else {

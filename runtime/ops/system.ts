@@ -1,5 +1,6 @@
 // Operations of the system object: groups, global variables, once-while-true, every N seconds,
 // object creation and the change of screen. (Wait belongs to the rule runner itself.)
+import { TIME_EPSILON } from '../engine/game-time.ts';
 import type { CAction, CCondition } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
 import { evaluate, num } from './expressions.ts';
@@ -31,7 +32,7 @@ export function onceWhileTrue(en: Engine, c: CCondition): boolean {
 export function everyNSeconds(en: Engine, c: CCondition): boolean {
   const t = en.gameTime;
   if (Number.isNaN(c.memInterval)) c.memInterval = num(en, c.e[0]!);
-  if (t >= c.memLast + c.memInterval) {
+  if (t + TIME_EPSILON >= c.memLast + c.memInterval) {
     c.memLast += c.memInterval;
     if (t >= c.memLast + 0.04) c.memLast = t;
     c.memInterval = num(en, c.e[0]!);

@@ -1,11 +1,9 @@
 // Sprite animation: setting the frame (kept size ratio, timing untouched when the frame stays),
 // starting, stopping, speed and direction, and the advance of one animation step, which moves at
 // most one frame per display frame and drops any lag instead of skipping frames.
+import { TIME_EPSILON } from '../engine/game-time.ts';
 import type { Instance } from './instance.ts';
 import { clampFrame } from './world.ts';
-
-// Frame times are sums of time steps: a frame due at k/40 s must not come a display frame late by rounding.
-const EPSILON = 1e-9;
 
 /** Shows frame floor(n), limited to the animation. Returns whether the frame changed. */
 export function setFrame(inst: Instance, n: number): boolean {
@@ -54,7 +52,7 @@ export function advanceAnimation(inst: Instance, dt: number): boolean {
   if (anim === undefined || frames.length === 0) return false;
   inst.clock += dt;
   const length = frames[inst.frame]!.duration / inst.speed;
-  if (inst.clock + EPSILON < inst.frameStart + length) return false;
+  if (inst.clock + TIME_EPSILON < inst.frameStart + length) return false;
   inst.frameStart += length;
   const last = frames.length - 1;
   let next = inst.backwards ? inst.frame - 1 : inst.frame + 1;
@@ -70,7 +68,7 @@ export function advanceAnimation(inst: Instance, dt: number): boolean {
       next = clampFrame(anim.repeatTo, frames.length);
     }
   }
-  if (inst.clock + EPSILON >= inst.frameStart + frames[next]!.duration / inst.speed) inst.frameStart = inst.clock;
+  if (inst.clock + TIME_EPSILON >= inst.frameStart + frames[next]!.duration / inst.speed) inst.frameStart = inst.clock;
   if (next === inst.frame) return false;
   showFrame(inst, next);
   return true;

@@ -1,0 +1,4 @@
+// Game time is a running sum of time steps, so it carries rounding: thirty steps of 1/60 s add up
+// to a hair under 0.5 s. Every comparison of a moment against game time allows this much, so a wait
+// or an animation frame due on a frame boundary is not one display frame late.
+export const TIME_EPSILON = 1e-9;
