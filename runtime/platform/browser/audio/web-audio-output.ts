@@ -117,7 +117,11 @@ export class WebAudioOutput implements SoundOutput {
   }
 
   private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    if ((await this.support) === 'native') return this.ctx.decodeAudioData(bytes);
+    // Decoded natively while the probe is still out (decoding takes the bytes: it gets a copy);
+    // the result counts only if the probe then finds that this browser decodes Vorbis.
+    const native = this.ctx.decodeAudioData(bytes.slice(0));
+    native.catch(() => undefined);
+    if ((await this.support) === 'native') return native;
     const pcm = await this.wasm.decodeFile(new Uint8Array(bytes));
     const buffer = pcmToBuffer(this.ctx, pcm);
     if (!buffer) throw new Error('no sound in the file');
