@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cents, measurePitch, seamRoughness } from './analysis.ts';
 import { VorbisEncoder } from './encode.ts';
+import { PROBE_QUALITY, renderProbe } from './generate.ts';
 import { NOTE_QUALITY, renderNoteSound } from './notes.ts';
 import { NOTE_SOUNDS, SAMPLE_RATE } from './scale.ts';
 import { chordSpans, melodyNotes } from './score.ts';
@@ -22,6 +23,14 @@ describe('the note generator', () => {
     expect(Buffer.from(second).equals(Buffer.from(first))).toBe(true);
     const committed = readFileSync(new URL(`../../media/${note.name}.ogg`, import.meta.url));
     expect(committed.equals(Buffer.from(first))).toBe(true);
+  });
+});
+
+describe('the Vorbis probe', () => {
+  it('is made here like every other sound: the committed file holds the bytes the generator makes', () => {
+    const bytes = encoder.encode([renderProbe()], PROBE_QUALITY);
+    const committed = readFileSync(new URL('../../public/probe.ogg', import.meta.url));
+    expect(committed.equals(Buffer.from(bytes))).toBe(true);
   });
 });
 
