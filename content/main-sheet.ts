@@ -1,5 +1,6 @@
 // The main sheet of Layout 1: the start rules, then every group in its fixed order from the rules of
 // play/ and scene/, then the ungrouped rules (the wobble, the trail figures, the promotion button).
+// The keyboard's late release closes the letters' group, so the letters see every key that sounds.
 import type { Sheet } from '../runtime/engine/model.ts';
 import * as play from '../play/index.ts';
 import * as scene from '../scene/index.ts';
@@ -14,7 +15,7 @@ export const MAIN_SHEET: Sheet = {
     R.group('CREATE NOTAS', scene.createNotas),
     PRELOAD_SOUNDS,
     R.group('notas cortas2', play.notasCortas2),
-    R.group('ANIMACION LETRAS Y NOTAS', scene.animacionLetrasYNotas),
+    R.group('ANIMACION LETRAS Y NOTAS', [...scene.animacionLetrasYNotas, ...play.releaseAfterLetters]),
     R.group('vibrafono', play.vibrafono),
     R.group('STOP', play.stop),
     R.group('CANCION 1 grabacion dulce', play.cancion1),

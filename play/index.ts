@@ -3,7 +3,7 @@ import type { SheetEntry } from '../runtime/engine/model.ts';
 import { songTap } from './songs.ts';
 import { staircase } from './staircase.ts';
 
-export { animacionNotas, notasCortas2 } from './keys.ts';
+export { animacionNotas, notasCortas2, releaseAfterLetters } from './keys.ts';
 export { vibrafono } from './vibration.ts';
 export { stop } from './stop.ts';
 export { seleccionInstrumento } from './instruments.ts';

@@ -63,6 +63,34 @@ describe('the letter of a played key', () => {
     expect(seen.length).toBe(35);
   });
 
+  // Instruments 2 to 4 sound after the letters' rules in the sheet, instrument 1 before them: a touch
+  // seen in one display frame only, or a key left for one frame and touched again, must bounce alike.
+  it.each([1, 2, 3, 4] as const)('with instrument %i bounces for a touch seen in one frame, and again for the next touch one frame after it', async (n) => {
+    const d = await steady();
+    if (n !== 1) {
+      d.tap(1, `INSTRUMENT_BUTTON_${n}`);
+      d.frames(2);
+    }
+    const e = d.inst('E');
+    const sounded = () => d.plays().filter((p) => p.name?.startsWith('mi')).length;
+    d.down(2, 'MI');
+    d.frame();
+    d.up(2);
+    d.frames(2);
+    expect(sounded()).toBe(1);
+    expect([e.playing, e.speed]).toEqual([true, 40]);
+    // Touched and held while the bounce rises, lifted for one frame, touched again: it starts over.
+    d.down(2, 'MI');
+    d.advance(0.15);
+    expect(e.frame).toBeGreaterThan(2);
+    d.up(2);
+    d.frame();
+    d.down(2, 'MI');
+    d.frames(2);
+    expect(sounded()).toBe(3);
+    expect([e.frame, e.playing]).toEqual([0, true]);
+  });
+
   it('does not bounce when the key is touched while a song plays', async () => {
     const d = await steady();
     d.tap(1, 'SONG_BUTTON');
