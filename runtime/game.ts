@@ -7,7 +7,7 @@ import type { Platform, SceneView } from './platform/types.ts';
 import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
-import { endScreen, startScreen } from './engine/screens.ts';
+import { endScreen, sheetsOf, startScreen } from './engine/screens.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
 import { ReadQueue } from './engine/read-queue.ts';
 import { mapDisplay } from './display.ts';
@@ -84,10 +84,12 @@ export function createGame(content: GameContent, platform: Platform): Game {
         decodes.push(platform.sound.decodeNote(en.sounds.entry(i).name, bytes));
       }
     }
+    const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);
+    // The first screen's pictures are read while the notes decode; it still loads them when it starts.
+    if (first >= 0) platform.renderer.readAhead?.(sheetsOf(en, first));
     await Promise.all(decodes);
     // The pictures are packaged with the app: the loading batch is complete at once.
     en.loadingComplete = true;
-    const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);
     // A change asked for while a screen starts is carried out at once, up to ten of them.
     en.pendingScreen = first;
     for (let n = 0; n < 10 && en.pendingScreen >= 0; n++) {
@@ -98,6 +100,8 @@ export function createGame(content: GameContent, platform: Platform): Game {
       if (waiting !== null) await waiting;
       startScreen(en, target);
     }
+    // The other screens' pictures are read while this one shows.
+    for (let i = 0; i < content.layouts.length; i++) if (i !== en.layoutIndex) platform.renderer.readAhead?.(sheetsOf(en, i));
     en.fireFromOutside('onLoadingComplete', -1, null);
     en.releaseHeld();
     // A game that is in the background when its frame loop would start begins suspended.

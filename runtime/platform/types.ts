@@ -140,6 +140,8 @@ export interface Renderer {
   loadSheets(paths: readonly string[]): Promise<void>;
   /** True once every one of these sheets is ready to draw (lets a headless renderer stay synchronous). */
   sheetsReady(paths: readonly string[]): boolean;
+  /** Optionally starts reading sheets ahead of their load (nothing becomes ready to draw by it). */
+  readAhead?(paths: readonly string[]): void;
   releaseSheets(paths: readonly string[]): void;
   resize(mapping: ViewMapping): void;
   draw(scene: SceneView, mapping: ViewMapping): void;

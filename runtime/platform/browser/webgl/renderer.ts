@@ -1,7 +1,9 @@
 // The WebGL2 renderer: draws the layers bottom first, each instance in z order, as one batched
 // instanced sprite path (sprites, particles and text boxes alike), breaking the batch only where
 // the texture changes. It draws only when the scene's changeCount or the mapping moved, allocates
-// nothing per frame once its buffer has grown, and survives a lost context.
+// nothing per frame once its buffer has grown, and survives a lost context. Its context is made
+// only when first needed or just after pictures are first read ahead: making one blocks the page
+// (long on a software rasteriser), and meanwhile the notes can decode.
 import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
 import { FLOATS_PER_INSTANCE, compileProgram } from './shaders.ts';
 import { SheetStore, type SheetTexture } from './sheets.ts';
@@ -33,6 +35,7 @@ export class WebGLRenderer implements Renderer {
   private readonly sheets: SheetStore;
   private readonly texts: TextBoxes;
   private state: GlState | null = null;
+  private contextAsked = false;
   private data = new Float32Array(FLOATS_PER_INSTANCE * 256);
   /** Texture of each instance written into `data`, in order. */
   private textures: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(256).fill(null);
@@ -62,6 +65,12 @@ export class WebGLRenderer implements Renderer {
       this.log.warn('drawing context restored');
       this.setUp();
     });
+  }
+
+  /** Makes the drawing context unless that was done before (a lost one is restored by its event). */
+  private ensureContext(): void {
+    if (this.contextAsked) return;
+    this.contextAsked = true;
     this.setUp();
   }
 
@@ -97,7 +106,14 @@ export class WebGLRenderer implements Renderer {
     if (this.mapping) this.applySize(this.mapping);
   }
 
+  /** Reads and decodes sheets ahead of their load; the context is made in a task of its own after that. */
+  readAhead(paths: readonly string[]): void {
+    this.sheets.readAhead(paths);
+    if (!this.contextAsked) this.canvas.ownerDocument.defaultView?.setTimeout(() => this.ensureContext(), 0);
+  }
+
   loadSheets(paths: readonly string[]): Promise<void> {
+    this.ensureContext();
     return this.sheets.load(paths);
   }
 
@@ -125,6 +141,7 @@ export class WebGLRenderer implements Renderer {
 
   draw(scene: SceneView, mapping: ViewMapping): void {
     if (this.mapping !== mapping) this.resize(mapping);
+    this.ensureContext();
     const st = this.state;
     if (!st) return;
     if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return;

@@ -1,5 +1,6 @@
 // The sprite sheets: read once, decoded into premultiplied bitmaps that are kept (so a lost
-// context can get its textures back), each uploaded as one texture with trilinear mipmaps.
+// context can get its textures back), each uploaded as one texture with trilinear mipmaps. A
+// sheet may be read and decoded ahead; it becomes drawable only once it is loaded.
 import type { Log, PackagedFiles } from '../../types.ts';
 
 export interface SheetTexture {
@@ -18,6 +19,8 @@ interface SheetEntry {
 
 export class SheetStore {
   private readonly entries = new Map<string, SheetEntry>();
+  /** Sheets read and decoded ahead of their load, not yet drawable. */
+  private readonly ahead = new Map<string, Promise<ImageBitmap>>();
   private gl: WebGL2RenderingContext | null = null;
   /** Set when a texture became ready, so the next draw happens even if the scene did not change. */
   changed = false;
@@ -37,6 +40,22 @@ export class SheetStore {
     this.changed = true;
   }
 
+  /** Starts reading and decoding sheets that are neither loaded nor already read ahead. */
+  readAhead(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (this.entries.has(path) || this.ahead.has(path)) continue;
+      const bitmap = this.fetchBitmap(path);
+      // A failure is reported when the sheet is loaded.
+      bitmap.catch(() => undefined);
+      this.ahead.set(path, bitmap);
+    }
+  }
+
+  private async fetchBitmap(path: string): Promise<ImageBitmap> {
+    const bytes = await this.files.read(`${path}.png`);
+    return this.decode(new Blob([bytes], { type: 'image/png' }));
+  }
+
   load(paths: readonly string[]): Promise<void> {
     return Promise.all(paths.map((p) => this.loadOne(p))).then(() => undefined);
   }
@@ -52,8 +71,9 @@ export class SheetStore {
 
   private async read(path: string, entry: SheetEntry): Promise<void> {
     try {
-      const bytes = await this.files.read(`${path}.png`);
-      const bitmap = await this.decode(new Blob([bytes], { type: 'image/png' }));
+      const early = this.ahead.get(path);
+      this.ahead.delete(path);
+      const bitmap = await (early ?? this.fetchBitmap(path));
       if (entry.released) {
         bitmap.close();
         return;
@@ -79,6 +99,11 @@ export class SheetStore {
 
   release(paths: readonly string[]): void {
     for (const path of paths) {
+      const early = this.ahead.get(path);
+      if (early) {
+        this.ahead.delete(path);
+        early.then((b) => b.close(), () => undefined);
+      }
       const entry = this.entries.get(path);
       if (!entry) continue;
       entry.released = true;
