@@ -29,8 +29,8 @@ export class WebAudioOutput implements SoundOutput {
   private readonly files: PackagedFiles;
   private readonly baseUrl: string;
   private readonly log: Log;
-  private ctx: AudioContext;
-  private master: GainNode;
+  /** Made on first use, or in the task after construction: making one blocks the page a while. */
+  private live: { readonly ctx: AudioContext; readonly master: GainNode } | null = null;
   private masterGain = 1;
   private readonly support: Promise<VorbisSupport>;
   private readonly wasm = new WasmVorbis();
@@ -51,8 +51,8 @@ export class WebAudioOutput implements SoundOutput {
     this.files = options.files;
     this.baseUrl = options.baseUrl;
     this.log = options.log;
-    this.ctx = this.makeContext();
-    this.master = this.makeMaster();
+    // The start-up reads go out first; the context is made while they are under way.
+    this.win.setTimeout(() => this.made(), 0);
     this.support = options.forceWasm
       ? Promise.resolve('wasm')
       : this.files.read(PROBE_PATH).then((b) => probeVorbis(this.ctx, b), () => probeVorbis(this.ctx, null));
@@ -79,6 +79,22 @@ export class WebAudioOutput implements SoundOutput {
     return this.ctx.currentTime;
   }
 
+  private get ctx(): AudioContext {
+    return this.made().ctx;
+  }
+
+  private get master(): GainNode {
+    return this.made().master;
+  }
+
+  private made(): { readonly ctx: AudioContext; readonly master: GainNode } {
+    if (!this.live) {
+      const ctx = this.makeContext();
+      this.live = { ctx, master: this.makeMaster(ctx) };
+    }
+    return this.live;
+  }
+
   private makeContext(): AudioContext {
     const ctx = new this.win.AudioContext({ latencyHint: 'interactive' });
     ctx.addEventListener('statechange', () => {
@@ -89,10 +105,10 @@ export class WebAudioOutput implements SoundOutput {
     return ctx;
   }
 
-  private makeMaster(): GainNode {
-    const master = this.ctx.createGain();
+  private makeMaster(ctx: AudioContext): GainNode {
+    const master = ctx.createGain();
     master.gain.value = this.masterGain;
-    master.connect(this.ctx.destination);
+    master.connect(ctx.destination);
     return master;
   }
 
@@ -286,8 +302,8 @@ export class WebAudioOutput implements SoundOutput {
     for (const track of this.tracks.values()) track.dispose();
     this.tracks.clear();
     old.close().catch(() => undefined);
-    this.ctx = this.makeContext();
-    this.master = this.makeMaster();
+    const ctx = this.makeContext();
+    this.live = { ctx, master: this.makeMaster(ctx) };
     this.clockCheck = null;
     this.resumeTried = false;
     this.ctx.resume().catch(() => undefined);
