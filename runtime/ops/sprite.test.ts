@@ -121,14 +121,16 @@ describe('sprite animation', () => {
 
 describe('placement', () => {
   it.each([
-    [0.8, 107, 285, 85.6, 228],
-    [1, 107, 285, 107, 285],
-    [0.5, -107, 285, -53.5, 142.5],
-  ])('scale %d of a %d x %d instance gives %d x %d, keeping a mirror', async (s, w, h, ew, eh) => {
+    [[0.8], 107, 285, 85.6, 228],
+    [[1], 107, 285, 107, 285],
+    [[0.5], -107, 285, -53.5, 142.5],
+    // Shrunk to nothing, a mirrored instance is still mirrored when it grows again.
+    [[0, 1], -107, -285, -107, -285],
+  ])('scales %j of a %d x %d instance give %d x %d, keeping a mirror', async (scales, w, h, ew, eh) => {
     const r = await run({
       kinds: [sprite('K', { frames: [frame(107, 285)] })],
       instances: [at('K', 0, 0, { width: w, height: h })],
-      rules: [V.rule([once], [V.setScale('K', s)])],
+      rules: [V.rule([once], scales.map((s) => V.setScale('K', s)))],
     });
     r.frame();
     expect(r.inst('K').width).toBeCloseTo(ew, 9);

@@ -51,12 +51,17 @@ export function setScale(en: Engine, a: CAction, inst: Instance): void {
   const s = num(en, a.e[0]!);
   const f = inst.frameDef;
   if (f === null || !Number.isFinite(s)) return;
-  const w = Math.abs(f.w * s) * (inst.width < 0 ? -1 : 1);
-  const h = Math.abs(f.h * s) * (inst.height < 0 ? -1 : 1);
+  const w = Math.abs(f.w * s) * signOf(inst.width);
+  const h = Math.abs(f.h * s) * signOf(inst.height);
   if (w === inst.width && h === inst.height) return;
   inst.width = w;
   inst.height = h;
   en.world.changed();
+}
+
+/** -1 for a mirrored side, a side shrunk to -0 included, so a mirror survives a scale of 0. */
+function signOf(v: number): number {
+  return v < 0 || Object.is(v, -0) ? -1 : 1;
 }
 
 export function setAngle(en: Engine, a: CAction, inst: Instance): void {
