@@ -5,9 +5,9 @@ import type { CAction } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
 import { num, str } from './expressions.ts';
 
-/** 10^(dB/20) limited to 0..1; what is not a finite number gives silence. */
+/** 10^(dB/20) limited to 0..1 (so +Infinity dB is full gain); what is not a number gives silence. */
 export function gainOf(db: number): number {
-  if (!Number.isFinite(db)) return 0;
+  if (Number.isNaN(db)) return 0;
   return Math.min(1, Math.max(0, Math.pow(10, db / 20)));
 }
 

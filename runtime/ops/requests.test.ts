@@ -19,7 +19,8 @@ describe('sound requests', () => {
     [-10, 0.31623],
     [6, 1],
     [-Infinity, 0],
-    [Infinity, 0],
+    // Limited to 0..1 like any loud volume.
+    [Infinity, 1],
     [NaN, 0],
   ])('a volume of %d dB gives the gain %d', (db, gain) => {
     expect(gainOf(db)).toBeCloseTo(gain, 5);
