@@ -1,11 +1,12 @@
 // The WebGL2 renderer: draws the layers bottom first, each instance in z order, as one batched
-// instanced sprite path (sprites, particles and text boxes alike), breaking the batch only where
-// the texture changes. It draws only when the scene's changeCount or the mapping moved, allocates
+// sprite path (sprites, particles and text boxes alike), breaking the batch only where the texture
+// changes. The instances' data goes up once a frame as a float texture the vertex shader reads, so
+// a batch costs a texture bind and a draw call, and the view is set only when the mapping moves. It draws only when the scene's changeCount or the mapping moved, allocates
 // nothing per frame once its buffer has grown, and survives a lost context. Its context is made
 // only when first needed or just after pictures are first read ahead: making one blocks the page
 // (long on a software rasteriser), and meanwhile the notes can decode.
 import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
-import { FLOATS_PER_INSTANCE, compileProgram } from './shaders.ts';
+import { DATA_WIDTH, FLOATS_PER_INSTANCE, INSTANCES_PER_ROW, VERTICES_PER_INSTANCE, compileProgram } from './shaders.ts';
 import { SheetStore, type SheetTexture } from './sheets.ts';
 import { TextBoxes } from './text-box.ts';
 
@@ -22,10 +23,9 @@ export interface WebGLRendererOptions {
 interface GlState {
   readonly gl: WebGL2RenderingContext;
   readonly view: WebGLUniformLocation | null;
-  readonly buffer: WebGLBuffer;
-  /** One vertex array per first instance of a batch, made when first needed, so a batch costs one bind. */
-  readonly vaos: (WebGLVertexArrayObject | null)[];
-  bufferFloats: number;
+  /** The instances' data, DATA_WIDTH texels a row, on texture unit 1. */
+  data: WebGLTexture | null;
+  dataRows: number;
 }
 
 export class WebGLRenderer implements Renderer {
@@ -90,16 +90,16 @@ export class WebGLRenderer implements Renderer {
     }
     if (gl.isContextLost()) return;
     const program = compileProgram(gl);
-    const buffer = gl.createBuffer();
     gl.useProgram(program);
     gl.uniform1i(gl.getUniformLocation(program, 'u_texture'), 0);
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
+    gl.uniform1i(gl.getUniformLocation(program, 'u_data'), 1);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.disable(gl.DEPTH_TEST);
-    gl.activeTexture(gl.TEXTURE0);
-    this.state = { gl, view: gl.getUniformLocation(program, 'u_view'), buffer, vaos: [], bufferFloats: this.data.length };
+    gl.clearColor(0, 0, 0, 1);
+    const st: GlState = { gl, view: gl.getUniformLocation(program, 'u_view'), data: null, dataRows: 0 };
+    this.allocateData(st);
+    this.state = st;
     this.sheets.attach(gl);
     this.texts.attach(gl);
     this.mappingMoved = true;
@@ -146,11 +146,12 @@ export class WebGLRenderer implements Renderer {
     if (!st) return;
     if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return;
     this.lastChange = scene.changeCount;
+    const viewMoved = this.mappingMoved;
     this.mappingMoved = false;
     this.sheets.changed = false;
     const m = this.mapping ?? mapping;
     this.fill(scene, m.pixelWidth / Math.max(1, m.pageWidth) * m.scale);
-    this.submit(st, m);
+    this.submit(st, m, viewMoved);
     this.drawn++;
   }
 
@@ -234,52 +235,48 @@ export class WebGLRenderer implements Renderer {
     this.textures.length = bigger.length / FLOATS_PER_INSTANCE;
   }
 
-  private submit(st: GlState, m: ViewMapping): void {
+  /** A data texture with a row for every INSTANCES_PER_ROW instances `data` can hold; leaves unit 0 active. */
+  private allocateData(st: GlState): void {
     const gl = st.gl;
-    gl.viewport(0, 0, m.pixelWidth, m.pixelHeight);
-    gl.clearColor(0, 0, 0, 1);
+    const rows = this.data.length / (DATA_WIDTH * 4);
+    if (st.data) gl.deleteTexture(st.data);
+    st.data = gl.createTexture();
+    st.dataRows = rows;
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, st.data);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA32F, DATA_WIDTH, rows);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.activeTexture(gl.TEXTURE0);
+  }
+
+  private submit(st: GlState, m: ViewMapping, viewMoved: boolean): void {
+    const gl = st.gl;
+    if (viewMoved) {
+      gl.viewport(0, 0, m.pixelWidth, m.pixelHeight);
+      const cx = (m.left + m.right) / 2;
+      const cy = (m.top + m.bottom) / 2;
+      const sx = 2 / (m.right - m.left);
+      const sy = -2 / (m.bottom - m.top);
+      gl.uniform4f(st.view, sx, sy, -cx * sx, -cy * sy);
+    }
     gl.clear(gl.COLOR_BUFFER_BIT);
     if (this.count === 0) return;
-    const cx = (m.left + m.right) / 2;
-    const cy = (m.top + m.bottom) / 2;
-    const sx = 2 / (m.right - m.left);
-    const sy = -2 / (m.bottom - m.top);
-    gl.uniform4f(st.view, sx, sy, -cx * sx, -cy * sy);
-    gl.bindBuffer(gl.ARRAY_BUFFER, st.buffer);
-    if (st.bufferFloats < this.data.length) {
-      gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
-      st.bufferFloats = this.data.length;
-    }
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.data, 0, this.count * FLOATS_PER_INSTANCE);
+    if (st.dataRows * DATA_WIDTH * 4 < this.data.length) this.allocateData(st);
+    // Whole rows go up: `data` always holds whole rows.
+    const rows = Math.ceil(this.count / INSTANCES_PER_ROW);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, DATA_WIDTH, rows, gl.RGBA, gl.FLOAT, this.data, 0);
+    gl.activeTexture(gl.TEXTURE0);
     let start = 0;
     while (start < this.count) {
       const texture = this.textures[start] ?? null;
       let end = start + 1;
       while (end < this.count && this.textures[end] === texture) end++;
-      gl.bindVertexArray(this.vaoAt(st, start));
       gl.bindTexture(gl.TEXTURE_2D, texture);
-      gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, end - start);
+      gl.drawArrays(gl.TRIANGLES, start * VERTICES_PER_INSTANCE, (end - start) * VERTICES_PER_INSTANCE);
       start = end;
     }
-    gl.bindVertexArray(null);
-  }
-
-  /** The vertex array whose instances begin at `start` (the buffer must be bound). */
-  private vaoAt(st: GlState, start: number): WebGLVertexArrayObject | null {
-    const known = st.vaos[start];
-    if (known) return known;
-    const gl = st.gl;
-    const vao = gl.createVertexArray();
-    gl.bindVertexArray(vao);
-    const stride = FLOATS_PER_INSTANCE * 4;
-    for (let a = 0; a < 4; a++) {
-      gl.enableVertexAttribArray(a);
-      gl.vertexAttribDivisor(a, 1);
-      gl.vertexAttribPointer(a, 4, gl.FLOAT, false, stride, start * stride + a * 16);
-    }
-    while (st.vaos.length <= start) st.vaos.push(null);
-    st.vaos[start] = vao;
-    return vao;
   }
 }
 

@@ -1,28 +1,38 @@
-// The one sprite program: an instanced quad per sprite or particle, turned about its origin,
-// sampled from a premultiplied texture, brightened (unpremultiply, add, premultiply, clamp) and
-// faded by its opacity.
+// The one sprite program: a quad (two triangles) per sprite or particle, its data read from the
+// instance texture by vertex number, turned about its origin, sampled from a premultiplied texture,
+// brightened (unpremultiply, add, premultiply, clamp) and faded by its opacity.
 
 /** Floats per instance: x y w h | originX originY cos sin | u0 v0 u1 v1 | opacity brightnessAdd 0 0. */
 export const FLOATS_PER_INSTANCE = 16;
+/** Texels a row of the instance texture holds (four per instance). */
+export const DATA_WIDTH = 1024;
+export const INSTANCES_PER_ROW = DATA_WIDTH / (FLOATS_PER_INSTANCE / 4);
+export const VERTICES_PER_INSTANCE = 6;
 
 export const VERTEX_SHADER = `#version 300 es
-layout(location = 0) in vec4 a_placement;
-layout(location = 1) in vec4 a_originTurn;
-layout(location = 2) in vec4 a_uv;
-layout(location = 3) in vec4 a_look;
+uniform highp sampler2D u_data;
 uniform vec4 u_view;
 out vec2 v_uv;
 flat out vec2 v_look;
+const int CORNER[6] = int[6](0, 1, 2, 2, 1, 3);
 void main() {
-  vec2 corner = vec2(float(gl_VertexID & 1), float(gl_VertexID >> 1));
-  vec2 local = (corner - a_originTurn.xy) * a_placement.zw;
-  float c = a_originTurn.z;
-  float s = a_originTurn.w;
+  int instance = gl_VertexID / ${VERTICES_PER_INSTANCE};
+  int k = CORNER[gl_VertexID - instance * ${VERTICES_PER_INSTANCE}];
+  int t = instance * ${FLOATS_PER_INSTANCE / 4};
+  ivec2 at = ivec2(t % ${DATA_WIDTH}, t / ${DATA_WIDTH});
+  vec4 placement = texelFetch(u_data, at, 0);
+  vec4 originTurn = texelFetch(u_data, at + ivec2(1, 0), 0);
+  vec4 uv = texelFetch(u_data, at + ivec2(2, 0), 0);
+  vec4 look = texelFetch(u_data, at + ivec2(3, 0), 0);
+  vec2 corner = vec2(float(k & 1), float(k >> 1));
+  vec2 local = (corner - originTurn.xy) * placement.zw;
+  float c = originTurn.z;
+  float s = originTurn.w;
   vec2 turned = vec2(local.x * c - local.y * s, local.x * s + local.y * c);
-  vec2 p = a_placement.xy + turned;
+  vec2 p = placement.xy + turned;
   gl_Position = vec4(p * u_view.xy + u_view.zw, 0.0, 1.0);
-  v_uv = mix(a_uv.xy, a_uv.zw, corner);
-  v_look = a_look.xy;
+  v_uv = mix(uv.xy, uv.zw, corner);
+  v_look = look.xy;
 }
 `;
 
