@@ -2,6 +2,7 @@
 // decoding inside it), and the CPU time of one whole display frame (rules, motion, drawing) with
 // 200 rising figures (note and trail figures) and 48 sparkle emitters, as a share of a 1/120 s frame,
 // each beside its goal.
+import { cpus, loadavg } from 'node:os';
 import { buildForTests, BUILD_DIR, serve } from '../test/browser/global-setup.ts';
 import { launchBrowser, openGame, type Finger, type GamePage } from '../test/browser/harness.ts';
 
@@ -122,7 +123,7 @@ export async function benchBrowser(): Promise<void> {
     const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
     const [figuresAtStart, figuresAtEnd] = busy.figures;
     const cast = figuresAtStart >= FIGURE_TARGET && busy.sparkles === SPARKLE_TARGET;
-    console.log('\nbrowser (headless Chromium, SwiftShader)');
+    console.log(`\nbrowser (headless Chromium, SwiftShader; load average ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores)`);
     console.table([
       { measure: 'start-up beyond the 1 s of Splash (median ms)', value: beyond.toFixed(0), goal: `< ${START_GOAL_MS} ms`, status: verdict(beyond < START_GOAL_MS) },
       { measure: '  of it without the note decoding', value: median(starts.map((s) => s.beyondSplash - s.decoding)).toFixed(0), goal: '', status: '' },
