@@ -74,16 +74,23 @@ async function busyFrame(game: GamePage): Promise<Busy> {
   const keys = await Promise.all(KEYS.map((k) => game.toPage(k)));
   const songAt = await game.toPage('SONG_BUTTON');
   // Each sounding key makes a note figure and its two trail figures: all eight keys go down and up
-  // again, fewer in the last round, until the figures alive reach the target (on a loaded machine
-  // the first ones may already have left the top). A key sounds again only after a frame without it.
-  for (let round = 0; round < 40; round++) {
-    const missing = FIGURE_TARGET - (await count(game, FIGURES));
-    if (missing <= 0) break;
-    const fingers: Finger[] = keys.slice(0, Math.min(KEYS.length, Math.ceil(missing / FIGURES_PER_KEY))).map((atPage, i) => ({ id: i + 1, atPage }));
+  // again, fewer in the last round, until the target is made; then a count tops up any that
+  // already left the top (on a loaded machine the rounds are slow). A key sounds again only after
+  // a frame without it.
+  const press = async (n: number): Promise<void> => {
+    const fingers: Finger[] = keys.slice(0, Math.min(KEYS.length, n)).map((atPage, i) => ({ id: i + 1, atPage }));
     await game.down(fingers);
     await nextFrame(game);
     await game.up(fingers.map((f) => f.id));
     await nextFrame(game);
+  };
+  for (let made = await count(game, FIGURES); made < FIGURE_TARGET; made += KEYS.length * FIGURES_PER_KEY) {
+    await press(Math.ceil((FIGURE_TARGET - made) / FIGURES_PER_KEY));
+  }
+  for (let round = 0; round < 10; round++) {
+    const missing = FIGURE_TARGET - (await count(game, FIGURES));
+    if (missing <= 0) break;
+    await press(Math.ceil(missing / FIGURES_PER_KEY));
   }
   // Four fingers on the song button at once: four bursts of twelve emitters.
   const song: Finger[] = [0, 1, 2, 3].map((i) => ({ id: 20 + i, atPage: songAt }));
