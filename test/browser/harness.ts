@@ -9,11 +9,13 @@
 //   await game.variable('INSTRUMENTO'); await game.instances('DO');   // plain snapshots (x, y, frame, ...)
 //   await game.counts(['NOTE_FIGURE', 'SPARKLE']);             // live instances per kind, one call
 //   await game.decodedNotes(); await game.decodeSpan();        // note names in memory; when decoding ran
-//   await game.frames(3); await game.frameCpuMs(); await game.drawCpuMs();   // wait frames; CPU ms of the last ones
+//   await game.frames(3); await game.instancesAfterFrames(10, ['SPARKLE']);   // as they stood in that frame
+//   await game.touches(); await game.mediaReady();            // frame and game time of each touch; tracks that can play
+//   await game.frameCpuMs(); await game.drawCpuMs();           // CPU ms of the last frames and draws
 //   await game.tap('MI');                                      // a kind's first instance, or { x, y } logical
 //   await game.down([{ id: 1, at: 'DO' }, { id: 2, at: 'MI' }]); await game.up([1]); await game.up([2]);
 //   await game.move([{ id: 2, at: { x: 300, y: 375 } }]); await game.cancel();   // every finger, no tap
-//   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame, contextState, duration }]
+//   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame, gameTime, contextState, duration }]
 //   await game.media();        // the tracks' media elements now: [{ name, paused, loop, currentTime }]
 //   await game.hide(); await game.show(); await game.freeze(); await game.resume();
 //   await game.resize(1024, 768); await game.screenshot('layout-4x3');   // test-output/screenshots/*.png
@@ -22,7 +24,9 @@
 // Positions given to touches are logical (854 × 480 area) and mapped to the page with the game's
 // display mapping; `atPage` takes CSS pixels of the page instead. The page opens with the "test"
 // query flag, which installs window.__sonarino (runtime/platform/browser/test-hook.ts). An init
-// script records every AudioBufferSourceNode.start and HTMLMediaElement.play before the page runs.
+// script records every AudioBufferSourceNode.start and HTMLMediaElement.play before the page runs,
+// every touch start and end, and each media element once it can play. Waits for the page take
+// their time from game time and display frames, never from the wall clock, and may last WAIT_MS.
 // Functions handed to page.evaluate run under the page's CSP: no string evaluation (waitForFunction
 // with a string fails), and no named inner functions when the file runs under tsx (it adds __name).
 // Sound starts only after a real gesture: the first touch's voice waits for the unlock at its release.
@@ -33,6 +37,12 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { inject } from 'vitest';
 
 export const SCREENSHOT_DIR = resolve('test-output/screenshots');
+
+/**
+ * How long any wait for a condition in the page may take. A loaded machine runs the page many
+ * times slower than an idle one, so this is generous; a condition that holds ends the wait at once.
+ */
+export const WAIT_MS = 60_000;
 
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -71,6 +81,8 @@ export interface AudioRecord {
   readonly name: string | null;
   readonly atMs: number;
   readonly frame: number;
+  /** Game time of the display frame in which it started (NaN on a page without a game). */
+  readonly gameTime: number;
   readonly contextState: string;
   /** Seconds of the buffer (of the file, for a track; NaN before it is known). */
   readonly duration: number;
@@ -122,10 +134,30 @@ function observeAudio(): void {
   const w = window as unknown as {
     __audioRecords: unknown[];
     __mediaElements: Set<HTMLMediaElement>;
-    __sonarino?: { soundName?: (b: AudioBuffer | null) => string | null; frameCount?: number };
+    __touchRecords: unknown[];
+    __mediaReady: string[];
+    __sonarino?: { soundName?: (b: AudioBuffer | null) => string | null; frameCount?: number; gameTime?: number };
   };
   w.__audioRecords = [];
   w.__mediaElements = new Set();
+  w.__touchRecords = [];
+  w.__mediaReady = [];
+  // Before the game's own listeners: the frame and game time a touch arrives at (between frames,
+  // so those of the last display frame).
+  for (const type of ['touchstart', 'touchend'] as const) {
+    window.addEventListener(
+      type,
+      () => w.__touchRecords.push({ type, frame: w.__sonarino?.frameCount ?? -1, gameTime: w.__sonarino?.gameTime ?? Number.NaN }),
+      { capture: true },
+    );
+  }
+  // A media element that can play: listened for after the player's own listener, so a play the
+  // player held back has been started by then.
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+    this.addEventListener('canplay', () => w.__mediaReady.push(this.currentSrc.split('/').pop() ?? ''), { once: true });
+    return load.call(this);
+  };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
     w.__audioRecords.push({
@@ -133,6 +165,7 @@ function observeAudio(): void {
       name: w.__sonarino?.soundName?.(this.buffer) ?? null,
       atMs: performance.now(),
       frame: w.__sonarino?.frameCount ?? -1,
+      gameTime: w.__sonarino?.gameTime ?? Number.NaN,
       contextState: this.context.state,
       duration: this.buffer?.duration ?? 0,
     });
@@ -146,6 +179,7 @@ function observeAudio(): void {
       name: this.currentSrc.split('/').pop() || this.src.split('/').pop() || null,
       atMs: performance.now(),
       frame: w.__sonarino?.frameCount ?? -1,
+      gameTime: w.__sonarino?.gameTime ?? Number.NaN,
       contextState: 'media',
       duration: this.duration,
     });
@@ -186,18 +220,36 @@ export class GamePage {
     });
   }
 
-  async waitForLayout(name: string, timeoutMs = 15_000): Promise<void> {
+  async waitForLayout(name: string, timeoutMs = WAIT_MS): Promise<void> {
     await this.page.waitForFunction((n) => (window as unknown as { __sonarino?: { layout: string | null } }).__sonarino?.layout === n, name, { timeout: timeoutMs, polling: 'raf' });
   }
 
-  async waitForGameTime(seconds: number, timeoutMs = 15_000): Promise<void> {
+  async waitForGameTime(seconds: number, timeoutMs = WAIT_MS): Promise<void> {
     await this.page.waitForFunction((t) => ((window as unknown as { __sonarino?: { gameTime: number } }).__sonarino?.gameTime ?? 0) >= t, seconds, { timeout: timeoutMs, polling: 'raf' });
   }
 
   /** Waits for a number of display frames to pass. */
   async frames(n: number): Promise<void> {
     const start = (await this.state()).frameCount;
-    await this.page.waitForFunction((target) => ((window as unknown as { __sonarino: { frameCount: number } }).__sonarino.frameCount) >= target, start + n, { polling: 'raf' });
+    await this.page.waitForFunction((target) => ((window as unknown as { __sonarino: { frameCount: number } }).__sonarino.frameCount) >= target, start + n, { timeout: WAIT_MS, polling: 'raf' });
+  }
+
+  /**
+   * Waits for a number of display frames to pass and returns the instances of these kinds as they
+   * stood then, read in the page in that frame: more frames may pass before a later call arrives.
+   */
+  async instancesAfterFrames(n: number, kinds: readonly string[]): Promise<{ frameCount: number; instances: Record<string, InstanceSnapshot[]> }> {
+    const start = (await this.state()).frameCount;
+    const handle = await this.page.waitForFunction(
+      ([target, ks]) => {
+        const h = (window as unknown as { __sonarino: { frameCount: number; instances(k: string): InstanceSnapshot[] } }).__sonarino;
+        if (h.frameCount < (target as number)) return false;
+        return { frameCount: h.frameCount, instances: Object.fromEntries((ks as string[]).map((k) => [k, h.instances(k)])) };
+      },
+      [start + n, kinds] as const,
+      { timeout: WAIT_MS, polling: 'raf' },
+    );
+    return (await handle.jsonValue()) as { frameCount: number; instances: Record<string, InstanceSnapshot[]> };
   }
 
   variable(name: string): Promise<number> {
@@ -319,6 +371,16 @@ export class GamePage {
     );
   }
 
+  /** Each touch start and end as it arrived: the display frame and game time it came after. */
+  touches(): Promise<{ type: 'touchstart' | 'touchend'; frame: number; gameTime: number }[]> {
+    return this.page.evaluate(() => (window as unknown as { __touchRecords: never[] }).__touchRecords.slice());
+  }
+
+  /** The files of the media elements that could play, in the order they could. */
+  mediaReady(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __mediaReady: string[] }).__mediaReady.slice());
+  }
+
   clearAudio(): Promise<void> {
     return this.page.evaluate(() => {
       (window as unknown as { __audioRecords: unknown[] }).__audioRecords.length = 0;
@@ -371,6 +433,8 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
   });
+  // Every wait (for a function, an event, a navigation) may take long on a loaded machine.
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const game = new GamePage(page, cdp);
