@@ -136,11 +136,18 @@ describe('a song in Chromium', () => {
 
   it('streams its track 0.4 s after the tap while the keys light in turn, and the stop button silences it', async () => {
     const game = await mainScreen();
-    const tappedAt = await game.page.evaluate(() => performance.now());
+    // The game reads its tracks ahead: once this one can play, the song starts in the frame its wait ends.
+    await expect.poll(() => game.mediaReady()).toContain('dulce.ogg');
+    const touchesBefore = (await game.touches()).length;
     await game.tap('SONG_BUTTON');
     await expect.poll(async () => (await game.audio()).filter((a) => a.type === 'media').map((a) => a.name)).toEqual(['dulce.ogg']);
     const [track] = (await game.audio()).filter((a) => a.type === 'media');
-    expect(track!.atMs - tappedAt).toBeGreaterThanOrEqual(380);
+    // The tap's first wait counts from the game time of the frame before its release; each of its
+    // two waits of 0.2 s ends in the first frame that reaches it, at most one frame (1/30 s) later.
+    const release = (await game.touches()).slice(touchesBefore).find((t) => t.type === 'touchend');
+    expect(track!.frame).toBeGreaterThan(release!.frame);
+    expect(track!.gameTime - release!.gameTime).toBeGreaterThanOrEqual(0.4 - 1e-6);
+    expect(track!.gameTime - release!.gameTime).toBeLessThan(0.4 + 2 / 30);
     expect(await game.variable('PLAYBACK_SINO')).toBe(3);
     await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')).toMatchObject({ paused: false, loop: true });
 
