@@ -112,20 +112,21 @@ describe('the scene in the browser', () => {
     expect((await first('ITEM_BUTTON')).frame).toBe(2);
     const mi = await first('MI');
     await game.down([{ id: 1, at: 'MI' }]);
-    await game.frames(10);
+    // Read in the tenth frame: a figure rises off the top within a second of game time.
+    const { instances } = await game.instancesAfterFrames(10, ['NOTE_FIGURE', 'TRAIL_FIGURE_1']);
     await game.up([1]);
-    const figures = await game.instances('NOTE_FIGURE');
+    const figures = instances.NOTE_FIGURE!;
     expect(figures.map((f) => [f.x, f.frame])).toEqual([[mi.x, 2]]);
     expect(figures[0]!.y).toBeLessThan(270);
-    expect(await game.instances('TRAIL_FIGURE_1')).toEqual([]);
+    expect(instances.TRAIL_FIGURE_1).toEqual([]);
     await game.screenshot('scene-figure-rising');
   });
 
   it('throws sparkles around the song button when a finger comes down on it', async () => {
     const button = await first('SONG_BUTTON');
     await game.down([{ id: 1, at: 'SONG_BUTTON' }]);
-    await game.frames(12);
-    const sparkles = await game.instances('SPARKLE');
+    // Read in the twelfth frame: sparkles fade from 0.5 s of game time on and go at 1.2 s.
+    const sparkles = (await game.instancesAfterFrames(12, ['SPARKLE'])).instances.SPARKLE!;
     expect(sparkles).toHaveLength(12);
     for (const s of sparkles) {
       expect(Math.abs(s.x - button.x)).toBeLessThanOrEqual(10);

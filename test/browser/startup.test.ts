@@ -127,7 +127,11 @@ describe('suspension', () => {
     const shown = await game.state();
     expect(shown.suspended).toBe(false);
     expect(shown.gameTime - hidden.gameTime).toBeGreaterThan(0);
-    expect(shown.gameTime - hidden.gameTime).toBeLessThan(0.2);
+    // No frame runs while hidden; the first one after has a step of 0 and each later one at most
+    // 1/30 s, however many frames the machine managed before this was read.
+    const frames = shown.frameCount - hidden.frameCount;
+    expect(frames).toBeGreaterThanOrEqual(3);
+    expect(shown.gameTime - hidden.gameTime).toBeLessThanOrEqual((frames - 1) / 30 + 1e-9);
     await game.close();
   });
 
