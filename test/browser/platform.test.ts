@@ -189,7 +189,8 @@ describe('sound output over time', () => {
   const state = (page: GamePage) =>
     page.page.evaluate(() => {
       const f = (window as unknown as Sx).__fixture;
-      return { time: f.soundTime, state: f.sound.contextState };
+      const [track] = (window as unknown as { __mediaElements: Set<HTMLMediaElement> }).__mediaElements;
+      return { time: f.soundTime, state: f.sound.contextState, atMs: performance.now(), trackTime: track?.currentTime ?? 0 };
     });
 
   it('holds every voice and track at its position while suspended and goes on from there', async () => {
@@ -206,15 +207,21 @@ describe('sound output over time', () => {
     await page.page.waitForTimeout(1500);
     expect((await state(page)).time).toBe(held.time);
     expect(await page.media()).toEqual([expect.objectContaining({ paused: true, currentTime: track?.currentTime })]);
-    await page.page.evaluate(() => (window as unknown as Sx).__fixture.resumeSound());
+    const resumedAtMs = await page.page.evaluate(() => {
+      (window as unknown as Sx).__fixture.resumeSound();
+      return performance.now();
+    });
     await expect.poll(async () => (await state(page)).state).toBe('running');
     const resumed = await state(page);
+    // Both go on from where they were held: ahead of it by no more than the time since the resume
+    // (however long this machine took to look), with 0.5 s to spare as before.
+    const since = (resumed.atMs - resumedAtMs) / 1000;
     expect(resumed.time - held.time).toBeGreaterThanOrEqual(0);
-    expect(resumed.time - held.time).toBeLessThan(0.5);
+    expect(resumed.time - held.time).toBeLessThan(since + 0.5);
     const [again] = await page.media();
     expect(again?.paused).toBe(false);
-    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeGreaterThanOrEqual(0);
-    expect((again?.currentTime ?? 0) - (track?.currentTime ?? 0)).toBeLessThan(0.5);
+    expect(resumed.trackTime - (track?.currentTime ?? 0)).toBeGreaterThanOrEqual(0);
+    expect(resumed.trackTime - (track?.currentTime ?? 0)).toBeLessThan(since + 0.5);
     await page.close();
   });
 
@@ -222,11 +229,14 @@ describe('sound output over time', () => {
     ['starts it once the track is ready', false, [expect.objectContaining({ paused: false, loop: true })]],
     ['is cancelled by a stop of all sounds before that', true, []],
   ])('a play that comes before its track can start %s', async (_name, stopBefore, media) => {
+    // The track's file is held back until the test lets it go.
+    let letGo = (): void => undefined;
+    const held = new Promise<void>((done) => (letGo = done));
     const page = await openGame(browser, {
       path: FIXTURE,
       beforeLoad: (p) =>
         p.route('**/media/dulce.ogg', async (r) => {
-          await new Promise((done) => setTimeout(done, 1000));
+          await held;
           await r.continue();
         }),
     });
@@ -235,7 +245,9 @@ describe('sound output over time', () => {
     await fx(page, (f) => f.play('dulce', 'media/dulce.ogg', true, true, 1));
     if (stopBefore) await fx(page, (f) => f.stopAll());
     expect(await page.media()).toEqual([]);
-    await page.page.waitForTimeout(2000);
+    letGo();
+    // By the time the element says it can play, the player has started a held play or not.
+    await expect.poll(() => page.mediaReady()).toEqual(['dulce.ogg']);
     expect(await page.media()).toEqual(media);
     await page.close();
   });
