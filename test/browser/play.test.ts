@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { launchBrowser, openGame, WAIT_MS, type GamePage } from './harness.ts';
 
 let browser: Browser;
 const opened: GamePage[] = [];
@@ -120,18 +120,28 @@ describe('the keys in Chromium', () => {
 });
 
 describe('a song in Chromium', () => {
-  /** A screenshot taken while the staircase stood at `step` from before to after it. */
+  /**
+   * A screenshot of the staircase at `step`. The page is hidden (as a phone hides it) in the very
+   * frame the step is first seen, so the game holds still there while the picture is taken, however
+   * slowly this machine takes it; then it is shown again and the song goes on.
+   */
   async function shotAtStep(game: GamePage, step: number): Promise<string> {
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await game.page.waitForFunction(
-        (s) => (window as unknown as { __sonarino: { variable(n: string): number } }).__sonarino.variable('contador_de_escalera') === s,
-        step,
-        { polling: 'raf', timeout: 15_000 },
-      );
-      const path = await game.screenshot(`play-staircase-step-${step}`);
-      if ((await game.variable('contador_de_escalera')) === step) return path;
-    }
-    throw new Error(`no screenshot within step ${step}`);
+    await game.page.waitForFunction(
+      (s) => {
+        if ((window as unknown as { __sonarino: { variable(n: string): number } }).__sonarino.variable('contador_de_escalera') !== s) return false;
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        return true;
+      },
+      step,
+      { polling: 'raf', timeout: WAIT_MS },
+    );
+    expect((await game.state()).suspended).toBe(true);
+    const path = await game.screenshot(`play-staircase-step-${step}`);
+    expect(await game.variable('contador_de_escalera')).toBe(step);
+    await game.show();
+    return path;
   }
 
   it('streams its track 0.4 s after the tap while the keys light in turn, and the stop button silences it', async () => {
