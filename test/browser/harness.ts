@@ -322,11 +322,14 @@ export class GamePage {
     });
   }
 
-  /** Puts fingers down (others already down stay). */
-  async down(fingers: readonly Finger[]): Promise<void> {
+  /**
+   * Puts fingers down (others already down stay). `atSeconds` (since the epoch) is the moment the
+   * event says it happened; by default, when the browser gets it.
+   */
+  async down(fingers: readonly Finger[], atSeconds?: number): Promise<void> {
     for (const f of fingers) if (this.fingers.has(f.id)) throw new Error(`finger ${f.id} is already down`);
     await this.place(fingers);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points(fingers.map((f) => f.id)) });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points(fingers.map((f) => f.id)), timestamp: atSeconds });
   }
 
   async move(fingers: readonly Finger[]): Promise<void> {
@@ -335,12 +338,12 @@ export class GamePage {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points([...this.fingers.keys()]) });
   }
 
-  /** Lifts these fingers; the rest stay down. */
-  async up(ids: readonly number[]): Promise<void> {
+  /** Lifts these fingers; the rest stay down. `atSeconds` as for `down`. */
+  async up(ids: readonly number[], atSeconds?: number): Promise<void> {
     for (const id of ids) if (!this.fingers.has(id)) throw new Error(`finger ${id} lifted without being down`);
     const lifted = this.points(ids);
     for (const id of ids) this.fingers.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted, timestamp: atSeconds });
   }
 
   /** The system takes every finger away: no taps. */
@@ -349,10 +352,14 @@ export class GamePage {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   }
 
-  /** One finger down and up at once. */
+  /**
+   * One finger down and up at once. Both events carry the same moment: on a loaded machine the
+   * second may reach the page later than the longest press the game counts as a tap.
+   */
   async tap(target: Target, id = 100): Promise<void> {
-    await this.down([{ id, at: target }]);
-    await this.up([id]);
+    const at = Date.now() / 1000;
+    await this.down([{ id, at: target }], at);
+    await this.up([id], at);
   }
 
   audio(): Promise<AudioRecord[]> {
