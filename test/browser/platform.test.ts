@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TouchReport } from '../../runtime/platform/types.ts';
-import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { launchBrowser, openGame, type AudioRecord, type GamePage } from './harness.ts';
 
 interface Fx {
   __fixture: {
@@ -290,8 +290,16 @@ describe('sound output over time', () => {
     const page = await openFixture({ query: 'vorbis=wasm' });
     await page.tap({ x: 427, y: 240 });
     await fx(page, (f) => f.play('dulce', 'media/dulce.ogg', true, true, 1));
-    await expect.poll(async () => (await page.audio()).filter((a) => a.type === 'buffer' && a.duration > 0.1).length, { timeout: 10_000 }).toBeGreaterThan(2);
-    const pieces = (await page.audio()).filter((a) => a.type === 'buffer' && a.duration > 0.1);
+    // Read in the page as the third piece starts: the pieces keep coming as the track plays on.
+    const handle = await page.page.waitForFunction(
+      () => {
+        const pieces = (window as unknown as { __audioRecords: AudioRecord[] }).__audioRecords.filter((a) => a.type === 'buffer' && a.duration > 0.1);
+        return pieces.length > 2 ? pieces : null;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const pieces = (await handle.jsonValue()) as AudioRecord[];
     // A few seconds ahead at most: the track is never decoded whole.
     expect(pieces.reduce((sum, p) => sum + p.duration, 0)).toBeLessThan(12);
     expect(await page.media()).toEqual([]);

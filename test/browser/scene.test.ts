@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTION_URL } from '../../content/settings.ts';
-import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { launchBrowser, openGame, WAIT_MS, type GamePage } from './harness.ts';
 
 let browser: Browser;
 let game: GamePage;
@@ -75,7 +75,7 @@ function meanBrightness(path: string, x0: number, y0: number, w: number, h: numb
 }
 
 /** Waits until a kind's first instance shows a frame, polling once per display frame. */
-async function untilFrame(kind: string, frame: number, timeoutMs = 15_000): Promise<void> {
+async function untilFrame(kind: string, frame: number, timeoutMs = WAIT_MS): Promise<void> {
   await game.page.waitForFunction(
     ([k, f]) => {
       const h = (window as unknown as { __sonarino: { instances(k: string): { frame: number }[] } }).__sonarino;

@@ -76,7 +76,7 @@ describe('start-up at 16:9', () => {
 
 it('starts with the 32 notes decoded by the WebAssembly decoder where the browser cannot decode Vorbis', async () => {
   const game = await openGame(browser, { query: 'vorbis=wasm' });
-  await game.waitForLayout('Layout 1', 30_000);
+  await game.waitForLayout('Layout 1');
   expect((await game.decodedNotes()).sort()).toEqual([...NOTES].sort());
   expect(game.consoleErrors).toEqual([]);
   await game.tap('LA');
@@ -238,7 +238,7 @@ describe('the page shell', () => {
           inFlight--;
         }),
     });
-    await game.waitForLayout('Splash', 30_000);
+    await game.waitForLayout('Splash');
     expect(most).toBeLessThanOrEqual(8);
     expect(most).toBeGreaterThan(1);
     expect(order.slice(0, NOTES.length)).toEqual(NOTES);
