@@ -13,6 +13,7 @@
 //   await game.touches(); await game.mediaReady();            // frame and game time of each touch; tracks that can play
 //   await game.frameCpuMs(); await game.drawCpuMs();           // CPU ms of the last frames and draws
 //   await game.tap('MI');                                      // a kind's first instance, or { x, y } logical
+//   await game.tapBetweenFrames('ITEM_CHOICE_2');             // both events between the same two frames
 //   await game.down([{ id: 1, at: 'DO' }, { id: 2, at: 'MI' }]); await game.up([1]); await game.up([2]);
 //   await game.move([{ id: 2, at: { x: 300, y: 375 } }]); await game.cancel();   // every finger, no tap
 //   await game.audio();        // what reached Web Audio: [{ type: 'buffer' | 'media', name, atMs, frame, gameTime, contextState, duration }]
@@ -184,6 +185,26 @@ function observeAudio(): void {
       duration: this.duration,
     });
     return play.call(this);
+  };
+}
+
+/**
+ * Lets a test hold the page's animation frames: a frame that comes due while held runs once it is
+ * let go, so touches sent meanwhile arrive between the same two display frames.
+ */
+function holdableFrames(): void {
+  const w = window as unknown as { __holdFrames: (held: boolean) => void };
+  const real = window.requestAnimationFrame.bind(window);
+  let held = false;
+  const waiting: FrameRequestCallback[] = [];
+  window.requestAnimationFrame = (callback) =>
+    real((t) => {
+      if (held) waiting.push(callback);
+      else callback(t);
+    });
+  w.__holdFrames = (hold) => {
+    held = hold;
+    if (!hold) for (const callback of waiting.splice(0)) real(callback);
   };
 }
 
@@ -362,6 +383,20 @@ export class GamePage {
     await this.up([id], at);
   }
 
+  /**
+   * A tap whose start and end arrive between the same two display frames, for a tap rule on
+   * something that moves away a while after a touch starts. (Keys sound only for a finger that a
+   * frame sees down: tap them with `tap`.)
+   */
+  async tapBetweenFrames(target: Target, id = 100): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { __holdFrames: (h: boolean) => void }).__holdFrames(true));
+    try {
+      await this.tap(target, id);
+    } finally {
+      await this.page.evaluate(() => (window as unknown as { __holdFrames: (h: boolean) => void }).__holdFrames(false));
+    }
+  }
+
   audio(): Promise<AudioRecord[]> {
     return this.page.evaluate(() => (window as unknown as { __audioRecords: AudioRecord[] }).__audioRecords.slice());
   }
@@ -446,6 +481,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const cdp = await context.newCDPSession(page);
   const game = new GamePage(page, cdp);
   await page.addInitScript(observeAudio);
+  await page.addInitScript(holdableFrames);
   if (options.hiddenAtStart) await page.addInitScript(pretendHidden);
   if (options.beforeLoad) await options.beforeLoad(page);
   const query = options.query ? `test&${options.query}` : 'test';

@@ -107,7 +107,8 @@ describe('the scene in the browser', () => {
   it('sends note figures of the chosen shape up from a played key', async () => {
     await game.tap('ITEM_BUTTON');
     await game.waitForGameTime((await game.state()).gameTime + 0.8);
-    await game.tap('ITEM_CHOICE_2', 101);
+    // Its touch start closes the menu 0.3 s of game time later: the release must come before that.
+    await game.tapBetweenFrames('ITEM_CHOICE_2', 101);
     await game.waitForGameTime((await game.state()).gameTime + 0.5);
     expect((await first('ITEM_BUTTON')).frame).toBe(2);
     const mi = await first('MI');
