@@ -1,11 +1,10 @@
 // The keyboard in the built game in Chromium: two real touches on two keys sounding in one display
 // frame with both keys lit on the screen, a song streamed 0.4 s after its tap with the keys lit in
 // turn and silenced by the stop button, and the vibration toggle reaching navigator.vibrate.
-import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openGame, WAIT_MS, type GamePage } from './harness.ts';
+import { meanBrightness, readPng } from './png.ts';
 
 let browser: Browser;
 const opened: GamePage[] = [];
@@ -35,61 +34,19 @@ async function mainScreen(options: Parameters<typeof openGame>[1] = {}): Promise
   return game;
 }
 
-/** Decodes an 8-bit RGB or RGBA screenshot (not interlaced) into rows of pixels. */
-function readPng(path: string): { width: number; channels: number; rows: Uint8Array[] } {
-  const png = readFileSync(path);
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const channels = png[25] === 6 ? 4 : 3;
-  const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(chunks));
-  const stride = width * channels;
-  const rows: Uint8Array[] = [];
-  let previous = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = new Uint8Array(stride);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels]! : 0;
-      const b = previous[i]!;
-      const c = i >= channels ? previous[i - channels]! : 0;
-      const paeth = () => {
-        const p = a + b - c;
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      };
-      const predicted = [0, a, b, (a + b) >> 1, paeth()][filter]!;
-      row[i] = (line[i]! + predicted) & 0xff;
-    }
-    rows.push(row);
-    previous = row;
-  }
-  return { width, channels, rows };
-}
-
 /** Mean of red, green and blue over the lower part of a key (below its letter) in a screenshot. */
 async function keyBrightness(game: GamePage, path: string, key: string): Promise<number> {
   const [k] = await game.instances(key);
   if (!k) throw new Error(`no ${key}`);
-  const { channels, rows } = readPng(path);
   const topLeft = await game.toPage({ x: k.x - k.width / 2 + 8, y: k.y });
   const bottomRight = await game.toPage({ x: k.x + k.width / 2 - 8, y: k.y + k.height / 2 - 12 });
-  let sum = 0;
-  let n = 0;
-  for (let y = Math.round(topLeft.y); y < Math.round(bottomRight.y); y++) {
-    const row = rows[y]!;
-    for (let x = Math.round(topLeft.x); x < Math.round(bottomRight.x); x++) {
-      sum += row[x * channels]! + row[x * channels + 1]! + row[x * channels + 2]!;
-      n += 3;
-    }
-  }
-  return sum / n;
+  return meanBrightness(
+    readPng(path),
+    Math.round(topLeft.x),
+    Math.round(topLeft.y),
+    Math.round(bottomRight.x),
+    Math.round(bottomRight.y),
+  );
 }
 
 describe('the keys in Chromium', () => {

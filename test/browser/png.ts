@@ -1,5 +1,8 @@
-// A minimal PNG writer for test fixtures: exact RGBA pixels (straight alpha), no filtering.
-import { deflateSync } from 'node:zlib';
+// PNG for the browser tests: a minimal writer for fixtures (exact RGBA pixels, straight alpha, no
+// filtering) and a reader of the screenshots (8-bit RGB or RGBA, not interlaced) with the mean
+// brightness of a rectangle, so a test can tell a lit key or a night sky.
+import { readFileSync } from 'node:fs';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -41,4 +44,60 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+export interface Png {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: number;
+  readonly rows: readonly Uint8Array[];
+}
+
+export function readPng(path: string): Png {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const channels = png[25] === 6 ? 4 : 3;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const rows: Uint8Array[] = [];
+  let previous = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels]! : 0;
+      const b = previous[i]!;
+      const c = i >= channels ? previous[i - channels]! : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const predicted = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter]!;
+      row[i] = (line[i]! + predicted) & 0xff;
+    }
+    rows.push(row);
+    previous = row;
+  }
+  return { width, height, channels, rows };
+}
+
+/** Mean of red, green and blue (0..255) over the pixels x0 ≤ x < x1, y0 ≤ y < y1. */
+export function meanBrightness(png: Png, x0: number, y0: number, x1: number, y1: number): number {
+  let sum = 0;
+  let n = 0;
+  for (let y = y0; y < y1; y++) {
+    const row = png.rows[y]!;
+    for (let x = x0; x < x1; x++) {
+      const i = x * png.channels;
+      sum += row[i]! + row[i + 1]! + row[i + 2]!;
+      n += 3;
+    }
+  }
+  return sum / n;
 }

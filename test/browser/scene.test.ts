@@ -1,12 +1,11 @@
 // The scene in the built game in Chromium: day turning to night (background, sun down, moon up),
 // note figures rising from a played key in the chosen shape, sparkles around the song button, and
 // the promotion button opening one page named "Tinkelo" with no way back to the game.
-import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTION_URL } from '../../content/settings.ts';
 import { launchBrowser, openGame, WAIT_MS, type GamePage } from './harness.ts';
+import { meanBrightness, readPng } from './png.ts';
 
 let browser: Browser;
 let game: GamePage;
@@ -33,46 +32,6 @@ async function first(kind: string) {
   return i;
 }
 
-/** Mean brightness (0..255) of a rectangle of a screenshot: 8-bit RGB or RGBA PNG, not interlaced. */
-function meanBrightness(path: string, x0: number, y0: number, w: number, h: number): number {
-  const png = readFileSync(path);
-  const width = png.readUInt32BE(16);
-  const channels = png[25] === 6 ? 4 : 3;
-  const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(chunks));
-  const stride = width * channels;
-  const rows: Uint8Array[] = [];
-  let previous = new Uint8Array(stride);
-  for (let y = 0; y < y0 + h; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = new Uint8Array(stride);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels]! : 0;
-      const b = previous[i]!;
-      const c = i >= channels ? previous[i - channels]! : 0;
-      const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter]!;
-      row[i] = (line[i]! + predictor) & 0xff;
-    }
-    rows.push(row);
-    previous = row;
-  }
-  let sum = 0;
-  for (let y = y0; y < y0 + h; y++) {
-    for (let x = x0; x < x0 + w; x++) {
-      const i = x * channels;
-      sum += (rows[y]![i]! + rows[y]![i + 1]! + rows[y]![i + 2]!) / 3;
-    }
-  }
-  return sum / (w * h);
-}
 
 /** Waits until a kind's first instance shows a frame, polling once per display frame. */
 async function untilFrame(kind: string, frame: number, timeoutMs = WAIT_MS): Promise<void> {
@@ -101,7 +60,7 @@ describe('the scene in the browser', () => {
     expect(moon.y).toBeLessThanOrEqual(150);
     const night = await game.screenshot('scene-night');
     // The sky above the buttons, clear of the sun and the moon.
-    expect(meanBrightness(night, 560, 120, 120, 30)).toBeLessThan(meanBrightness(day, 560, 120, 120, 30) - 40);
+    expect(meanBrightness(readPng(night), 560, 120, 680, 150)).toBeLessThan(meanBrightness(readPng(day), 560, 120, 680, 150) - 40);
   });
 
   it('sends note figures of the chosen shape up from a played key', async () => {
