@@ -7,6 +7,7 @@ import type { Action, GlobalVar, Rule, Sheet, SheetEntry } from '../runtime/engi
 import { EQ, GE, LE } from '../runtime/engine/model.ts';
 import { vocabulary } from '../runtime/engine/vocabulary.ts';
 import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/world/content-types.ts';
+import { SPARKLE_SPRAY } from '../content/cast.ts';
 
 const R = vocabulary<string, string, string>();
 
@@ -91,23 +92,8 @@ function cast(): KindDef[] {
     {
       name: 'SPARK',
       type: 'emitter',
-      emitter: {
-        frame: frames(1, 16, 16)[0]!,
-        rate: 4,
-        oneShot: true,
-        angle: -90,
-        cone: 360,
-        speed: 70,
-        speedRandom: 40,
-        size: 14,
-        sizeRandom: 8,
-        growRate: -6,
-        opacity: 100,
-        acceleration: -40,
-        gravity: 20,
-        angleRandom: 180,
-        lifetime: 1.2,
-      },
+      // The game's own spray, so the benchmark sprays what the game does.
+      emitter: { frame: frames(1, 16, 16)[0]!, ...SPARKLE_SPRAY },
     },
   );
   return kinds;

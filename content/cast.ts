@@ -39,26 +39,26 @@ const SINES: Partial<Record<Kind, SineSettings>> = {
 const MOVING: readonly Kind[] = ['SUN', 'MOON', 'NOTE_FIGURE', 'TRAIL_FIGURE_1', 'TRAIL_FIGURE_2'];
 
 /** A one-shot puff of four soft glows that drift out and fade within the emitter's 1.2 s. */
+export const SPARKLE_SPRAY: Omit<EmitterSettings, 'frame'> = {
+  rate: 4,
+  oneShot: true,
+  angle: -90,
+  cone: 360,
+  speed: 70,
+  speedRandom: 40,
+  size: 14,
+  sizeRandom: 8,
+  growRate: -6,
+  opacity: 100,
+  acceleration: -40,
+  gravity: 20,
+  angleRandom: 180,
+  lifetime: 1.2,
+};
+
 function sparkleSpray(): EmitterSettings | undefined {
   const frame = framesOf('SPARKLE')[0];
-  if (!frame) return undefined;
-  return {
-    frame,
-    rate: 4,
-    oneShot: true,
-    angle: -90,
-    cone: 360,
-    speed: 70,
-    speedRandom: 40,
-    size: 14,
-    sizeRandom: 8,
-    growRate: -6,
-    opacity: 100,
-    acceleration: -40,
-    gravity: 20,
-    angleRandom: 180,
-    lifetime: 1.2,
-  };
+  return frame ? { frame, ...SPARKLE_SPRAY } : undefined;
 }
 
 function behaviorsOf(kind: Kind): BehaviorDef[] {
