@@ -1,10 +1,12 @@
 // Before the tests: builds the app once (with the fixture pages of the browser tests beside it)
 // into test-output/dist and serves it on 127.0.0.1 at a free port, handed to the tests as
-// inject('browserBaseUrl'). Nothing else is served and nothing leaves this machine.
+// inject('browserBaseUrl'), with the headers npm start's server sends. Nothing else is served and
+// nothing leaves this machine.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { serverHeaders } from '../../tools/page-headers.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,7 +31,9 @@ const TYPES: Record<string, string> = {
 };
 
 export function serve(root: string): Promise<{ server: Server; url: string }> {
+  const headers = serverHeaders();
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
