@@ -138,7 +138,7 @@ describe('the change of screen', () => {
     const ready = new Set<string>();
     const slow: Renderer = {
       ...base.renderer,
-      draw: () => {},
+      draw: () => true,
       resize: () => {},
       releaseSheets: () => {},
       loadSheets: (paths) =>
@@ -181,5 +181,42 @@ describe('the first-frame flag and once-while-true across a change', () => {
     });
     r.frames(3);
     expect([r.game.layout, r.v('holds')]).toEqual(['B', 2]);
+  });
+});
+
+describe('drawing across a lost drawing context', () => {
+  const world = () => ({
+    kinds: [sprite('A')],
+    instances: [at('A', 1, 2)],
+    rules: [V.rule([V.onAnyTouchStart()], [V.setAngle('A', 5)])],
+  });
+
+  it('an idle scene is drawn again in the first frame after the context comes back, and only then', async () => {
+    const r = await run(world());
+    r.frames(2);
+    expect(r.platform.draws).toBe(1);
+    r.platform.renderer.lost = true;
+    r.frames(3);
+    r.platform.renderer.restore();
+    expect(r.platform.draws).toBe(1);
+    r.frame();
+    expect(r.platform.draws).toBe(2);
+    r.frames(3);
+    expect(r.platform.draws).toBe(2);
+  });
+
+  it('a change dropped while the context is lost is drawn by a later frame, even one that changed nothing', async () => {
+    const r = await run(world());
+    r.frame();
+    r.platform.renderer.lost = true;
+    r.platform.down(1, 0, 0);
+    r.frame();
+    r.frames(2);
+    expect(r.platform.draws).toBe(1);
+    r.platform.renderer.lost = false;
+    r.frame();
+    expect([r.platform.draws, r.platform.renderer.lastScene?.layers[0]?.instances[0]?.angle]).toEqual([2, 5]);
+    r.frames(2);
+    expect(r.platform.draws).toBe(2);
   });
 });

@@ -32,6 +32,8 @@ export class FrameLoop {
     private readonly platform: Platform,
   ) {
     en.onKindCreated = (rk) => this.load(rk.sheets);
+    // A restored drawing context starts blank: the next frame draws the whole scene.
+    platform.renderer.onRestored?.(() => this.redraw());
   }
 
   /** Runs display frames until stopped. The first one after a start has a time step of 0. */
@@ -46,7 +48,7 @@ export class FrameLoop {
     this.running = false;
   }
 
-  /** Draws at the next frame even if nothing changed (the surface was resized). */
+  /** Draws at the next frame even if nothing changed (the surface was resized or got its context back). */
   redraw(): void {
     this.drawn = -1;
   }
@@ -134,10 +136,10 @@ export class FrameLoop {
     en.world.release();
     // 8. The first-frame flag is cleared.
     en.firstFrame = false;
-    // 9. The picture, if anything changed; the frame is complete.
-    if (en.world.changeCount !== this.drawn) {
+    // 9. The picture, if anything changed; the frame is complete. A picture dropped for want of
+    // a drawing context is not drawn: the next frame tries again.
+    if (en.world.changeCount !== this.drawn && this.platform.renderer.draw(en.world, en.mapping)) {
       this.drawn = en.world.changeCount;
-      this.platform.renderer.draw(en.world, en.mapping);
     }
     en.frameCount++;
     this.busy = false;

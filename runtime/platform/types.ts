@@ -144,7 +144,10 @@ export interface Renderer {
   readAhead?(paths: readonly string[]): void;
   releaseSheets(paths: readonly string[]): void;
   resize(mapping: ViewMapping): void;
-  draw(scene: SceneView, mapping: ViewMapping): void;
+  /** True when the surface now shows the scene; false when it could not be drawn (no drawing context). */
+  draw(scene: SceneView, mapping: ViewMapping): boolean;
+  /** Optionally tells when the surface lost its picture and can be drawn again (a restored context). */
+  onRestored?(listener: () => void): void;
 }
 
 export interface Platform {

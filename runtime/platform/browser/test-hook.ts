@@ -73,13 +73,15 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
   const drawCpuMs: number[] = [];
   renderer.draw = (scene, mapping) => {
     const start = win.performance.now();
-    if (game.layout !== last) {
+    const drew = draw(scene, mapping);
+    // A picture dropped for want of a drawing context does not count as the screen drawn.
+    if (drew && game.layout !== last) {
       last = game.layout;
       changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: start });
     }
-    draw(scene, mapping);
     drawCpuMs.push(win.performance.now() - start);
     if (drawCpuMs.length > FRAME_HISTORY) drawCpuMs.shift();
+    return drew;
   };
   const hook = {
     get layout() {

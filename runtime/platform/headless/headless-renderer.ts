@@ -1,5 +1,6 @@
 // A renderer that draws nothing: sheets are ready the moment they are asked for, and it keeps
-// what tests look at (the draws counted, the last scene and mapping, the sheets held).
+// what tests look at (the draws counted, the last scene and mapping, the sheets held). A test can
+// take its drawing context away and give it back.
 import type { Renderer, SceneView, ViewMapping } from '../types.ts';
 
 export class HeadlessRenderer implements Renderer {
@@ -7,6 +8,9 @@ export class HeadlessRenderer implements Renderer {
   lastScene: SceneView | null = null;
   lastMapping: ViewMapping | null = null;
   readonly sheets = new Set<string>();
+  /** While true, every draw is dropped, as with a lost drawing context. */
+  lost = false;
+  private readonly restored: (() => void)[] = [];
 
   loadSheets(paths: readonly string[]): Promise<void> {
     for (const p of paths) this.sheets.add(p);
@@ -25,9 +29,21 @@ export class HeadlessRenderer implements Renderer {
     this.lastMapping = mapping;
   }
 
-  draw(scene: SceneView, mapping: ViewMapping): void {
+  draw(scene: SceneView, mapping: ViewMapping): boolean {
+    if (this.lost) return false;
     this.draws++;
     this.lastScene = scene;
     this.lastMapping = mapping;
+    return true;
+  }
+
+  onRestored(listener: () => void): void {
+    this.restored.push(listener);
+  }
+
+  /** Ends a loss: the surface is blank and can be drawn again. */
+  restore(): void {
+    this.lost = false;
+    for (const listener of this.restored) listener();
   }
 }

@@ -2,7 +2,7 @@
 // sprite path (sprites, particles and text boxes alike), breaking the batch only where the texture
 // changes. The instances' data goes up once a frame as a float texture the vertex shader reads, so
 // a batch costs a texture bind and a draw call, and the view is set only when the mapping moves. It draws only when the scene's changeCount or the mapping moved, allocates
-// nothing per frame once its buffer has grown, and survives a lost context. Its context is made
+// nothing per frame once its buffer has grown, and survives a lost context, saying when it is back. Its context is made
 // only when first needed or just after pictures are first read ahead: making one blocks the page
 // (long on a software rasteriser), and meanwhile the notes can decode.
 import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
@@ -45,6 +45,7 @@ export class WebGLRenderer implements Renderer {
   private mappingMoved = true;
   /** Frames actually drawn (the rest were skipped as unchanged). */
   drawn = 0;
+  private readonly restored: (() => void)[] = [];
 
   constructor(options: WebGLRendererOptions) {
     this.canvas = options.canvas;
@@ -64,7 +65,12 @@ export class WebGLRenderer implements Renderer {
     this.canvas.addEventListener('webglcontextrestored', () => {
       this.log.warn('drawing context restored');
       this.setUp();
+      if (this.state) for (const listener of this.restored) listener();
     });
+  }
+
+  onRestored(listener: () => void): void {
+    this.restored.push(listener);
   }
 
   /** Makes the drawing context unless that was done before (a lost one is restored by its event). */
@@ -139,12 +145,13 @@ export class WebGLRenderer implements Renderer {
     this.place(m.pageWidth, m.pageHeight);
   }
 
-  draw(scene: SceneView, mapping: ViewMapping): void {
+  draw(scene: SceneView, mapping: ViewMapping): boolean {
     if (this.mapping !== mapping) this.resize(mapping);
     this.ensureContext();
     const st = this.state;
-    if (!st) return;
-    if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return;
+    // Lost before its event came: whatever is drawn now is not shown.
+    if (!st || st.gl.isContextLost()) return false;
+    if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return true;
     this.lastChange = scene.changeCount;
     const viewMoved = this.mappingMoved;
     this.mappingMoved = false;
@@ -153,6 +160,7 @@ export class WebGLRenderer implements Renderer {
     this.fill(scene, m.pixelWidth / Math.max(1, m.pageWidth) * m.scale);
     this.submit(st, m, viewMoved);
     this.drawn++;
+    return true;
   }
 
   private fill(scene: SceneView, pixelScale: number): void {
