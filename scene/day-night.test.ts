@@ -1,6 +1,7 @@
 // Game tests of day and night: the tap on the body that is up, the pushes and the stops at the lines,
 // the jingle with its figures and cut letter bounces, the change during a song, the way out of a
-// change made with a time step of 0, and the wobble every 30 s of game time.
+// change made with a time step of 0, taps in the frame a body stops at any frame rate, and the
+// wobble every 30 s of game time.
 import { describe, expect, it } from 'vitest';
 import type { Kind } from '../content/names.ts';
 import { startGame, type Driver } from '../test/game.ts';
@@ -282,6 +283,57 @@ describe('a change whose pushes came with a time step of 0', () => {
     expect(moon.y).toBeLessThanOrEqual(150);
     // The jingle's first figures, made with no speed, have risen and gone like the others.
     expect([...d.all('NOTE_FIGURE'), ...d.all('TRAIL_FIGURE_1'), ...d.all('TRAIL_FIGURE_2')]).toEqual([]);
+  });
+});
+
+describe('day and night never lock', () => {
+  const bodies = ['SUN', 'MOON'] as const;
+  type Body = (typeof bodies)[number];
+  /** After a tap, a body comes up within the longest travel (6 s at 144 Hz) and the 1 s way out. */
+  const UP_WITHIN_S = 8;
+  /** The most a body stops past its line: one display frame at the highest speed, 200 px/s at 30 Hz. */
+  const OVERSHOOT = 200 / 30;
+
+  it.each([
+    { rate: '30 Hz', steps: [1 / 30] },
+    { rate: '60 Hz', steps: [1 / 60] },
+    { rate: '120 Hz', steps: [1 / 120] },
+    { rate: '144 Hz', steps: [1 / 144] },
+    { rate: 'uneven steps', steps: [1 / 30, 1 / 60, 1 / 60, 1 / 120, 1 / 120] },
+  ])('at $rate, whichever frame each tap comes in, the other body comes up after every change', async ({ steps }) => {
+    // Taps in the frame the rising body stops, in the frame the sinking one stops, and in the frame
+    // the rising one stops with a frame of time step 0 (a gap of more than 0.5 s) before the tap
+    // while the sinking one is still on its way.
+    for (const moment of ['rising stops', 'sinking stops', 'rising stops, then a gap'] as const) {
+      const d = await startGame();
+      let k = 0;
+      const step = () => d.frame(steps[k++ % steps.length]);
+      d.frames(3);
+      const tappable = () => bodies.filter((b) => d.inst(b).frame === 0);
+      for (let change = 0; change < 12; change++) {
+        const where = `${moment}, change ${change}`;
+        expect(tappable(), where).toHaveLength(1);
+        const tapped = tappable()[0]!;
+        const other: Body = tapped === 'SUN' ? 'MOON' : 'SUN';
+        d.tap(change + 1, onBody(d, tapped));
+        expect(d.inst(tapped).frame, where).toBe(1);
+        const until = d.game.gameTime + UP_WITHIN_S;
+        const ready = () => {
+          if (d.inst(other).frame !== 0) return false;
+          return moment !== 'sinking stops' || d.inst(tapped).vy === 0;
+        };
+        while (!ready() && d.game.gameTime < until) step();
+        expect(tappable(), where).toEqual([other]);
+        if (moment === 'rising stops, then a gap' && d.inst(tapped).vy !== 0) d.frame(0.6);
+      }
+      d.advance(1);
+      const [up, down] = tappable()[0] === 'SUN' ? [d.inst('SUN'), d.inst('MOON')] : [d.inst('MOON'), d.inst('SUN')];
+      expect([up.vy, down.vy, down.frame]).toEqual([0, 0, 1]);
+      expect(up.y).toBeLessThanOrEqual(150);
+      expect(up.y).toBeGreaterThanOrEqual(150 - OVERSHOOT - EPS);
+      expect(down.y).toBeGreaterThanOrEqual(400);
+      expect(down.y).toBeLessThanOrEqual(400 + OVERSHOOT + EPS);
+    }
   });
 });
 

@@ -17,7 +17,7 @@ export const PUSH = 6000;
 export const DOWN = 90;
 export const UP = -90;
 export const JINGLE_STEP_S = 0.2;
-/** How long both bodies may stand dimmed on their old lines before they get their pushes again. */
+/** How long both bodies may stand dimmed and still before they get their pushes again. */
 export const STUCK_S = 1;
 
 interface Change {
@@ -48,6 +48,16 @@ function pushes(down: Body, up: Body): Action[] {
   return [R.accelerateToward(down, MOVEMENT, PUSH, DOWN), R.accelerateToward(up, MOVEMENT, PUSH, UP)];
 }
 
+/**
+ * The tapped body rests on the upper line, but the other may not have reached the lower one yet:
+ * their positions drift apart by rounding, so one can arrive a display frame before the other. A
+ * push up on top of its speed down would leave it standing between the lines, so it is stopped
+ * first and each body travels with its own push alone.
+ */
+function changePushes(c: Change): Action[] {
+  return [R.stopMovement(c.other, MOVEMENT), ...pushes(c.tapped, c.other)];
+}
+
 function changeActions(c: Change): Action[] {
   const actions: Action[] = [
     R.stopAllSounds(),
@@ -62,7 +72,7 @@ function changeActions(c: Change): Action[] {
     const previous = c.jingle[i - 1];
     if (previous) actions.push(resetLetter(LETTER_OF[previous[0]]));
     actions.push(...bounce(LETTER_OF[key]));
-    if (i === 0) actions.push(...pushes(c.tapped, c.other));
+    if (i === 0) actions.push(...changePushes(c));
     if (i === c.jingle.length - 1) actions.push(R.setFrame('BACKGROUND', c.look));
     actions.push(R.wait(JINGLE_STEP_S));
   });
@@ -87,27 +97,23 @@ function stopRule(body: Body, line: 'upper' | 'lower'): Rule {
   return R.rule([arrived], [], [R.rule([R.onceWhileTrue()], actions)]);
 }
 
-function stillAtOldLines(up: Body, down: Body) {
-  return [
-    R.compareFrame(up, EQ, 1),
-    R.compareFrame(down, EQ, 1),
-    R.compareY(up, LE, UPPER_LINE),
-    R.compareY(down, GE, LOWER_LINE),
-  ];
+function leftStanding(tapped: Body, other: Body) {
+  return [R.compareFrame(tapped, EQ, 1), R.compareFrame(other, EQ, 1), R.compareY(tapped, LE, UPPER_LINE)];
 }
 
 /**
- * A change whose pushes came with a time step of 0 leaves both bodies dimmed on their old lines with
- * no speed and nothing left to tap. When they still stand there a while later, the body that was up
- * gets its push down and the other its push up, with the time step of that frame (never 0, since a
- * wait resumes only in a frame whose game time has grown). A body that travels has long left its
- * line by then.
+ * A change whose pushes came with a time step of 0 leaves both bodies dimmed with no speed and
+ * nothing left to tap: the tapped one on the upper line, the other where it stood, on the lower
+ * line or, when it had not quite reached it, just above. When they still stand so a while later,
+ * the tapped body gets its push down and the other its push up, with the time step of that frame
+ * (never 0, since a wait resumes only in a frame whose game time has grown). A tapped body that
+ * travels has long left the upper line by then, and one that rises shows frame 0 on arrival.
  */
-function unstick(wasUp: Body, wasDown: Body): Rule {
+function unstick(tapped: Body, other: Body): Rule {
   return R.rule(
-    [...stillAtOldLines(wasUp, wasDown), R.onceWhileTrue()],
+    [...leftStanding(tapped, other), R.onceWhileTrue()],
     [R.wait(STUCK_S)],
-    [R.rule(stillAtOldLines(wasUp, wasDown), pushes(wasUp, wasDown))],
+    [R.rule(leftStanding(tapped, other), pushes(tapped, other))],
   );
 }
 
