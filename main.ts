@@ -8,7 +8,10 @@ import './runtime/platform/browser/page.css';
 
 const query = new URLSearchParams(window.location.search);
 const testing = query.has('test');
-const browser = createBrowserPlatform(window, { forceWasmVorbis: testing && query.get('vorbis') === 'wasm' });
+const browser = createBrowserPlatform(window, {
+  forceWasmVorbis: testing && query.get('vorbis') === 'wasm',
+  forceCanvas2d: testing && query.get('renderer') === 'canvas2d',
+});
 if (testing) {
   const timer = timeFrames(browser.platform.clock, () => performance.now());
   const game = createGame(GAME_CONTENT, { ...browser.platform, clock: timer.clock });

@@ -20,7 +20,8 @@
 //   await game.media();        // the tracks' media elements now: [{ name, paused, loop, currentTime }]
 //   await game.hide(); await game.show(); await game.freeze(); await game.resume();
 //   await game.resize(1024, 768); await game.screenshot('layout-4x3');   // test-output/screenshots/*.png
-//   game.consoleErrors, game.logs                               // console errors / every warn and error
+//   openGame(browser, { steady: { holdAt: 30 } }); await game.runTo(90);   // frames 1/60 s apart, seeded random
+//   game.consoleErrors, game.logs                               // console errors / every info, warn and error
 //
 // Positions given to touches are logical (854 × 480 area) and mapped to the page with the game's
 // display mapping; `atPage` takes CSS pixels of the page instead. The page opens with the "test"
@@ -129,6 +130,11 @@ export interface OpenOptions {
   readonly hiddenAtStart?: boolean;
   /** Called with the page before it navigates (for page.route). */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * Every display frame is stamped 1/60 s after the last, Math.random is seeded, and the game is
+   * held before display frame `holdAt` (see GamePage.runTo): two pages show the same moment.
+   */
+  readonly steady?: { readonly holdAt: number };
 }
 
 function observeAudio(): void {
@@ -208,6 +214,40 @@ function holdableFrames(): void {
   };
 }
 
+/**
+ * Stamps each frame from the game's frame count, so every step is 1/60 s whatever the real pace,
+ * and holds the frames that come at or after a frame count (the harness's polls use timers, not
+ * frames, while a page is held). Math.random becomes a seeded generator.
+ */
+function steadyFrames(holdAt: number): void {
+  const w = window as unknown as {
+    __runTo: (frame: number) => void;
+    __deliver: (callback: FrameRequestCallback) => number;
+    __sonarino?: { frameCount: number };
+  };
+  const inner = window.requestAnimationFrame.bind(window);
+  let stopAt = holdAt;
+  const waiting: FrameRequestCallback[] = [];
+  w.__deliver = (callback) =>
+    inner(() => {
+      const count = w.__sonarino?.frameCount ?? 0;
+      if (count >= stopAt) waiting.push(callback);
+      else callback(1000 + (count * 1000) / 60);
+    });
+  window.requestAnimationFrame = w.__deliver;
+  w.__runTo = (frame) => {
+    stopAt = frame;
+    for (const callback of waiting.splice(0)) w.__deliver(callback);
+  };
+  let seed = 0x2545f491;
+  Math.random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 function pretendHidden(): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
@@ -221,7 +261,7 @@ export class GamePage {
   constructor(readonly page: Page, readonly cdp: CDPSession) {
     page.on('console', (m) => {
       if (m.type() === 'error') this.consoleErrors.push(m.text());
-      if (m.type() === 'error' || m.type() === 'warning') this.logs.push(`${m.type()}: ${m.text()}`);
+      if (m.type() === 'error' || m.type() === 'warning' || m.type() === 'info') this.logs.push(`${m.type()}: ${m.text()}`);
     });
     page.on('pageerror', (e) => this.consoleErrors.push(`page error: ${e.message}`));
   }
@@ -453,6 +493,16 @@ export class GamePage {
     return this.page.evaluate(() => void document.dispatchEvent(new Event('resume')));
   }
 
+  /** With `steady`: lets the game run until it has made `frame` display frames, and holds it there. */
+  async runTo(frame: number): Promise<void> {
+    await this.page.evaluate((f) => (window as unknown as { __runTo: (f: number) => void }).__runTo(f), frame);
+    await this.page.waitForFunction(
+      (f) => ((window as unknown as { __sonarino?: { frameCount: number } }).__sonarino?.frameCount ?? 0) >= f,
+      frame,
+      { timeout: WAIT_MS, polling: 20 },
+    );
+  }
+
   async resize(width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });
   }
@@ -482,6 +532,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const game = new GamePage(page, cdp);
   await page.addInitScript(observeAudio);
   await page.addInitScript(holdableFrames);
+  if (options.steady) await page.addInitScript(steadyFrames, options.steady.holdAt);
   if (options.hiddenAtStart) await page.addInitScript(pretendHidden);
   if (options.beforeLoad) await options.beforeLoad(page);
   const query = options.query ? `test&${options.query}` : 'test';

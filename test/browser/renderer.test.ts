@@ -1,10 +1,11 @@
-// The WebGL2 renderer on a fixture scene: colours, the brightness effect, placing by the origin,
-// z order, particles, mipmaps, drawing only on change and a lost context.
+// Both renderers on a fixture scene, the WebGL2 one and the Canvas 2D one the page falls back to:
+// colours, the brightness effect, placing by the origin, z order, particles, mipmaps, drawing only
+// on change; a lost WebGL2 context given back, and one lost for good that Canvas 2D takes over.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DrawableInstance } from '../../runtime/platform/types.ts';
 import type { FrameDef } from '../../runtime/world/content-types.ts';
-import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { launchBrowser, openGame, type GamePage, type OpenOptions } from './harness.ts';
 import { encodePng } from './png.ts';
 
 const PURPLE = [100, 50, 200];
@@ -47,10 +48,11 @@ const CHECKER = frame(32, 0, 32, 32);
 let browser: Browser;
 let page: GamePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await openGame(browser, {
+async function openFixture(query?: string, size: Pick<OpenOptions, 'width' | 'height' | 'deviceScaleFactor'> = {}): Promise<GamePage> {
+  const fixture = await openGame(browser, {
+    ...size,
     path: 'test/browser/fixtures/platform.html',
+    query,
     beforeLoad: async (p) => {
       await p.route('**/fixtures/sheet.png', (r) => r.fulfill({ body: sheetPng(), contentType: 'image/png' }));
       await p.route('**/fixtures/solid-*.png', (r) =>
@@ -58,11 +60,16 @@ beforeAll(async () => {
       );
     },
   });
-  await page.page.waitForFunction(() => '__fixture' in window);
-  await page.page.evaluate(
+  await fixture.page.waitForFunction(() => '__fixture' in window);
+  await fixture.page.evaluate(
     (n) => (window as unknown as Fx).__fixture.load(['fixtures/sheet', ...Array.from({ length: n }, (_, i) => `fixtures/solid-${i}`)]),
     MANY,
   );
+  return fixture;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
@@ -74,6 +81,9 @@ interface Fx {
     setScene(layers: Partial<DrawableInstance>[][]): void;
     pixel(x: number, y: number): number[];
     loseContext(): void;
+    loseContextForGood(): void;
+    readonly renderer: string;
+    readonly canvases: { hidden: boolean; width: number; pointerEvents: string }[];
     readonly drawn: number;
     readonly frames: number;
     readonly canvasHidden: boolean;
@@ -91,117 +101,156 @@ function expectColour(actual: number[], expected: readonly number[], tolerance =
   for (let i = 0; i < 3; i++) expect(Math.abs((actual[i] as number) - (expected[i] as number)), `channel ${i} of ${actual}`).toBeLessThanOrEqual(tolerance);
 }
 
-describe('the sprite path', () => {
-  it.each([
-    ['no effect', OPAQUE, null, 1, PURPLE],
-    ['brightness 100 changes nothing', OPAQUE, 1, 1, PURPLE],
-    ['brightness 120 adds 51 steps', OPAQUE, 1.2, 1, [151, 101, 251]],
-    ['brightness 200 clamps at full intensity', OPAQUE, 2, 1, [255, 255, 255]],
-    ['brightness 0 gives black', OPAQUE, 0, 1, [0, 0, 0]],
-    ['opacity 0.5 halves the colour over black', OPAQUE, null, 0.5, [50, 25, 100]],
-    ['a half-transparent pixel is premultiplied', HALF, null, 1, [50, 25, 100]],
-    ['brightness works on the unpremultiplied colour', HALF, 1.2, 1, [76, 51, 126]],
-  ])('%s', async (_name, frameDef, brightness, opacity, expected) => {
-    await show([[{ frameDef, x: 100, y: 100, width: 16, height: 16, brightness, opacity }]]);
-    expectColour(await pixel(108, 108), expected);
+describe.each(['webgl2', 'canvas2d'])('the %s renderer', (kind) => {
+  beforeAll(async () => {
+    page = await openFixture(kind === 'canvas2d' ? 'renderer=canvas2d' : undefined);
+    expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.renderer)).toBe(kind);
+  });
+  afterAll(async () => {
+    await page?.close();
   });
 
-  it.each([
-    ['origin at the top-left, turned 90° clockwise about it', 0, 0, 90, [192, 208], [208, 208]],
-    ['origin at the centre', 0.5, 0.5, 0, [194, 194], [210, 210]],
-    ['origin at the bottom-right', 1, 1, 0, [190, 190], [204, 204]],
-    ['origin outside the picture', 0.5, 2, 0, [200, 176], [200, 200]],
-  ])('places a picture by its %s', async (_name, originX, originY, angle, inside, outside) => {
-    await show([[{ frameDef: { ...RED, originX, originY }, x: 200, y: 200, width: 16, height: 16, angle }]]);
-    expectColour(await pixel(inside[0] as number, inside[1] as number), [255, 0, 0]);
-    expectColour(await pixel(outside[0] as number, outside[1] as number), [0, 0, 0]);
-  });
-
-  it('draws each layer bottom first and its instances in z order', async () => {
-    const at = (frameDef: FrameDef, x: number) => ({ frameDef, x, y: 300, width: 16, height: 16 });
-    await show([[at(RED, 300), at(GREEN, 300), at(GREEN, 340)], [at(RED, 340)]]);
-    expectColour(await pixel(308, 308), [0, 255, 0]);
-    expectColour(await pixel(348, 308), [255, 0, 0]);
-  });
-
-  it('draws sprites of more sheets than one draw call can sample, interleaved in z order', async () => {
-    const sprites = Array.from({ length: MANY * 2 }, (_, i) => {
-      const n = i % 2 === 0 ? i / 2 : MANY - 1 - (i - 1) / 2;
-      return { frameDef: { ...frame(0, 0, 8, 8), sheet: `fixtures/solid-${n}` }, x: 10 + i * 10, y: 440, width: 8, height: 8, n };
+  describe('the sprite path', () => {
+    it.each([
+      ['no effect', OPAQUE, null, 1, PURPLE],
+      ['brightness 100 changes nothing', OPAQUE, 1, 1, PURPLE],
+      ['brightness 120 adds 51 steps', OPAQUE, 1.2, 1, [151, 101, 251]],
+      ['brightness 200 clamps at full intensity', OPAQUE, 2, 1, [255, 255, 255]],
+      ['brightness 0 gives black', OPAQUE, 0, 1, [0, 0, 0]],
+      ['opacity 0.5 halves the colour over black', OPAQUE, null, 0.5, [50, 25, 100]],
+      ['a half-transparent pixel is premultiplied', HALF, null, 1, [50, 25, 100]],
+      ['brightness works on the unpremultiplied colour', HALF, 1.2, 1, [76, 51, 126]],
+    ])('%s', async (_name, frameDef, brightness, opacity, expected) => {
+      await show([[{ frameDef, x: 100, y: 100, width: 16, height: 16, brightness, opacity }]]);
+      expectColour(await pixel(108, 108), expected);
     });
-    await show([sprites.map(({ n: _n, ...s }) => s)]);
-    for (const [i, s] of sprites.entries()) expectColour(await pixel(14 + i * 10, 444), colourOf(s.n), 1);
+
+    it.each([
+      ['origin at the top-left, turned 90° clockwise about it', 0, 0, 90, [192, 208], [208, 208]],
+      ['origin at the centre', 0.5, 0.5, 0, [194, 194], [210, 210]],
+      ['origin at the bottom-right', 1, 1, 0, [190, 190], [204, 204]],
+      ['origin outside the picture', 0.5, 2, 0, [200, 176], [200, 200]],
+    ])('places a picture by its %s', async (_name, originX, originY, angle, inside, outside) => {
+      await show([[{ frameDef: { ...RED, originX, originY }, x: 200, y: 200, width: 16, height: 16, angle }]]);
+      expectColour(await pixel(inside[0] as number, inside[1] as number), [255, 0, 0]);
+      expectColour(await pixel(outside[0] as number, outside[1] as number), [0, 0, 0]);
+    });
+
+    it('draws each layer bottom first and its instances in z order', async () => {
+      const at = (frameDef: FrameDef, x: number) => ({ frameDef, x, y: 300, width: 16, height: 16 });
+      await show([[at(RED, 300), at(GREEN, 300), at(GREEN, 340)], [at(RED, 340)]]);
+      expectColour(await pixel(308, 308), [0, 255, 0]);
+      expectColour(await pixel(348, 308), [255, 0, 0]);
+    });
+
+    it('draws sprites of more sheets than one draw call can sample, interleaved in z order', async () => {
+      const sprites = Array.from({ length: MANY * 2 }, (_, i) => {
+        const n = i % 2 === 0 ? i / 2 : MANY - 1 - (i - 1) / 2;
+        return { frameDef: { ...frame(0, 0, 8, 8), sheet: `fixtures/solid-${n}` }, x: 10 + i * 10, y: 440, width: 8, height: 8, n };
+      });
+      await show([sprites.map(({ n: _n, ...s }) => s)]);
+      for (const [i, s] of sprites.entries()) expectColour(await pixel(14 + i * 10, 444), colourOf(s.n), 1);
+    });
+
+    it('fades every particle with its emitter', async () => {
+      const particles = [{ x: 408, y: 108, size: 16, angle: 0, opacity: 1 }, { x: 448, y: 108, size: 16, angle: 0, opacity: 0.5 }];
+      await show([[{ objectType: 'emitter', frameDef: OPAQUE, x: 0, y: 0, particles, opacity: 0.5 }]]);
+      expectColour(await pixel(408, 108), [50, 25, 100]);
+      expectColour(await pixel(448, 108), [25, 13, 50]);
+    });
+
+    it('draws a text box with its text and nothing while its text is empty', async () => {
+      const box = { objectType: 'text' as const, x: 600, y: 300, width: 200, height: 40, font: 'sans-serif', fontSizePx: 36, color: '#ffffff' };
+      const lit = async () => {
+        let n = 0;
+        for (let x = 602; x < 660; x += 3) if (((await pixel(x, 318))[0] as number) > 128) n++;
+        return n;
+      };
+      await show([[{ ...box, text: 'HHHH' }]]);
+      expect(await lit()).toBeGreaterThan(3);
+      await show([[{ ...box, text: '' }]]);
+      expect(await lit()).toBe(0);
+    });
+
+    it('keeps a picture drawn at under a quarter of its size smooth', async () => {
+      await show([[{ frameDef: CHECKER, x: 500, y: 100, width: 7, height: 7 }]]);
+      for (let x = 501; x < 506; x++) {
+        const [r] = await pixel(x, 101);
+        expect(r).toBeGreaterThan(120);
+        expect(r).toBeLessThan(136);
+      }
+    });
   });
 
-  it('fades every particle with its emitter', async () => {
-    const particles = [{ x: 408, y: 108, size: 16, angle: 0, opacity: 1 }, { x: 448, y: 108, size: 16, angle: 0, opacity: 0.5 }];
-    await show([[{ objectType: 'emitter', frameDef: OPAQUE, x: 0, y: 0, particles, opacity: 0.5 }]]);
-    expectColour(await pixel(408, 108), [50, 25, 100]);
-    expectColour(await pixel(448, 108), [25, 13, 50]);
+  describe('drawing only when something changed', () => {
+    it('skips frames whose scene did not change and draws the next change', async () => {
+      await show([[{ frameDef: RED, x: 10, y: 10, width: 16, height: 16 }]]);
+      // Let the change be drawn first.
+      await page.frames(2);
+      const before = await page.page.evaluate(() => ({ drawn: (window as unknown as Fx).__fixture.drawn, frames: (window as unknown as Fx).__fixture.frames }));
+      await page.page.waitForFunction((f) => (window as unknown as Fx).__fixture.frames >= f + 10, before.frames);
+      expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.drawn)).toBe(before.drawn);
+      await show([[{ frameDef: GREEN, x: 10, y: 10, width: 16, height: 16 }]]);
+      await page.page.waitForFunction((d) => (window as unknown as Fx).__fixture.drawn > d, before.drawn);
+    });
+
+    it.runIf(kind === 'webgl2')('brings a lost context back with its textures', async () => {
+      await show([[{ frameDef: OPAQUE, x: 100, y: 100, width: 16, height: 16, brightness: 1.2 }]]);
+      expectColour(await pixel(108, 108), [151, 101, 251]);
+      const logs: string[] = [];
+      page.page.on('console', (m) => logs.push(m.text()));
+      await page.page.evaluate(() => (window as unknown as Fx).__fixture.loseContext());
+      await page.page.waitForFunction(() => !(document.querySelector('canvas') as HTMLCanvasElement).getContext('webgl2')?.isContextLost());
+      await page.frames(2);
+      expectColour(await pixel(108, 108), [151, 101, 251]);
+      expect(logs).toContain('drawing context restored');
+    });
+
+    it.runIf(kind === 'webgl2')('hands drawing to Canvas 2D, on a canvas over the surface, when the context is lost for good', async () => {
+      const lost = await openFixture();
+      try {
+        await lost.page.evaluate(() => (window as unknown as Fx).__fixture.setScene([[{ frameDef: { sheet: 'fixtures/sheet', x: 0, y: 0, w: 16, h: 16, originX: 0, originY: 0, duration: 1 }, x: 100, y: 100, width: 16, height: 16, brightness: 1.2 }]]));
+        await lost.frames(2);
+        await lost.page.evaluate(() => (window as unknown as Fx).__fixture.loseContextForGood());
+        // Nothing changes in the scene: the picture comes back without a change.
+        await lost.page.waitForFunction(() => (window as unknown as Fx).__fixture.renderer === 'canvas2d');
+        expect(await lost.page.evaluate(() => (window as unknown as Fx).__fixture.canvases)).toEqual([
+          { hidden: false, width: 854, pointerEvents: '' },
+          { hidden: false, width: 854, pointerEvents: 'none' },
+        ]);
+        const shot = await lost.page.evaluate(() => {
+          const over = document.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+          return [...(over.getContext('2d') as CanvasRenderingContext2D).getImageData(108, 108, 1, 1).data];
+        });
+        expectColour(shot, [151, 101, 251]);
+        expect(lost.logs).toContain('warning: the WebGL2 context was lost and not restored: drawing with Canvas 2D');
+      } finally {
+        await lost.close();
+      }
+    });
   });
 
-  it('draws a text box with its text and nothing while its text is empty', async () => {
-    const box = { objectType: 'text' as const, x: 600, y: 300, width: 200, height: 40, font: 'sans-serif', fontSizePx: 36, color: '#ffffff' };
-    const lit = async () => {
-      let n = 0;
-      for (let x = 602; x < 660; x += 3) if (((await pixel(x, 318))[0] as number) > 128) n++;
-      return n;
-    };
-    await show([[{ ...box, text: 'HHHH' }]]);
-    expect(await lit()).toBeGreaterThan(3);
-    await show([[{ ...box, text: '' }]]);
-    expect(await lit()).toBe(0);
-  });
+  describe('the surface', () => {
+    it('is shown at the device resolution and follows the window', async () => {
+      const fx = () => page.page.evaluate(() => ({ hidden: (window as unknown as Fx).__fixture.canvasHidden, ...(window as unknown as Fx).__fixture.canvasSize }));
+      expect(await fx()).toEqual({ hidden: false, width: 854, height: 480, styleWidth: '854px', styleHeight: '480px' });
+      await page.resize(1024, 768);
+      await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.canvasSize.width === 1024);
+      expect(await fx()).toMatchObject({ width: 1024, height: 768, styleWidth: '1024px' });
+      await page.resize(854, 480);
+    });
 
-  it('keeps a picture drawn at under a quarter of its size smooth', async () => {
-    await show([[{ frameDef: CHECKER, x: 500, y: 100, width: 7, height: 7 }]]);
-    for (let x = 501; x < 506; x++) {
-      const [r] = await pixel(x, 101);
-      expect(r).toBeGreaterThan(120);
-      expect(r).toBeLessThan(136);
-    }
-  });
-});
-
-describe('drawing only when something changed', () => {
-  it('skips frames whose scene did not change and draws the next change', async () => {
-    await show([[{ frameDef: RED, x: 10, y: 10, width: 16, height: 16 }]]);
-    // Let the change be drawn first.
-    await page.frames(2);
-    const before = await page.page.evaluate(() => ({ drawn: (window as unknown as Fx).__fixture.drawn, frames: (window as unknown as Fx).__fixture.frames }));
-    await page.page.waitForFunction((f) => (window as unknown as Fx).__fixture.frames >= f + 10, before.frames);
-    expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.drawn)).toBe(before.drawn);
-    await show([[{ frameDef: GREEN, x: 10, y: 10, width: 16, height: 16 }]]);
-    await page.page.waitForFunction((d) => (window as unknown as Fx).__fixture.drawn > d, before.drawn);
-  });
-
-  it('brings a lost context back with its textures', async () => {
-    await show([[{ frameDef: OPAQUE, x: 100, y: 100, width: 16, height: 16, brightness: 1.2 }]]);
-    expectColour(await pixel(108, 108), [151, 101, 251]);
-    const logs: string[] = [];
-    page.page.on('console', (m) => logs.push(m.text()));
-    await page.page.evaluate(() => (window as unknown as Fx).__fixture.loseContext());
-    await page.page.waitForFunction(() => !(document.querySelector('canvas') as HTMLCanvasElement).getContext('webgl2')?.isContextLost());
-    await page.frames(2);
-    expectColour(await pixel(108, 108), [151, 101, 251]);
-    expect(logs).toContain('drawing context restored');
-  });
-});
-
-describe('the surface', () => {
-  it('is shown at the device resolution and follows the window', async () => {
-    const fx = () => page.page.evaluate(() => ({ hidden: (window as unknown as Fx).__fixture.canvasHidden, ...(window as unknown as Fx).__fixture.canvasSize }));
-    expect(await fx()).toEqual({ hidden: false, width: 854, height: 480, styleWidth: '854px', styleHeight: '480px' });
-    await page.resize(1024, 768);
-    await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.canvasSize.width === 1024);
-    expect(await fx()).toMatchObject({ width: 1024, height: 768, styleWidth: '1024px' });
-    await page.resize(854, 480);
-  });
-
-  it('draws at twice the page size on a device pixel ratio of 2', async () => {
-    const hd = await openGame(browser, { path: 'test/browser/fixtures/platform.html', width: 800, height: 360, deviceScaleFactor: 2 });
-    await hd.page.waitForFunction(() => '__fixture' in window);
-    expect(await hd.page.evaluate(() => (window as unknown as Fx).__fixture.canvasSize)).toEqual({ width: 1600, height: 720, styleWidth: '800px', styleHeight: '360px' });
-    await hd.close();
+    it('draws at twice the page size on a device pixel ratio of 2', async () => {
+      const query = kind === 'canvas2d' ? 'renderer=canvas2d' : undefined;
+      const hd = await openFixture(query, { width: 800, height: 360, deviceScaleFactor: 2 });
+      expect(await hd.page.evaluate(() => (window as unknown as Fx).__fixture.canvasSize)).toEqual({ width: 1600, height: 720, styleWidth: '800px', styleHeight: '360px' });
+      // Logical x 100 to 116, y 100 to 116 lie at device pixels 187 to 217 and 98 to 128.
+      await hd.page.evaluate(() => (window as unknown as Fx).__fixture.setScene([[{ frameDef: { sheet: 'fixtures/sheet', x: 0, y: 16, w: 16, h: 16, originX: 0, originY: 0, duration: 1 }, x: 100, y: 100, width: 16, height: 16 }]]));
+      const at = (x: number, y: number) => hd.page.evaluate(([px, py]) => (window as unknown as Fx).__fixture.pixel(px as number, py as number), [x, y]);
+      expectColour(await at(202, 112), [255, 0, 0]);
+      expectColour(await at(214, 125), [255, 0, 0]);
+      expectColour(await at(222, 112), [0, 0, 0]);
+      await hd.close();
+    });
   });
 });

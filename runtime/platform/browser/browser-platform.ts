@@ -1,6 +1,7 @@
-// The platform in a browser page: the surface and page shell, WebGL2 drawing, Web Audio sound,
-// Pointer Events touch, device services, the page's life cycle, the frame clock over
-// requestAnimationFrame, Math.random, packaged files over fetch and the console as the log.
+// The platform in a browser page: the surface and page shell, WebGL2 drawing (Canvas 2D where
+// WebGL2 cannot be had), Web Audio sound, Pointer Events touch, device services, the page's life
+// cycle, the frame clock over requestAnimationFrame, Math.random, packaged files over fetch and
+// the console as the log.
 import { mapDisplay } from '../../display.ts';
 import type { Log, Platform, TouchInput } from '../types.ts';
 import { WebAudioOutput } from './audio/web-audio-output.ts';
@@ -8,11 +9,13 @@ import { createLifeCycle } from './life-cycle.ts';
 import { createPointerInput } from './pointer-input.ts';
 import { createConsoleLog, createDeviceServices, createFetchFiles, createFrameClock, mathRandom } from './services.ts';
 import { createSurface, type Surface } from './surface.ts';
-import { WebGLRenderer } from './webgl/renderer.ts';
+import { SurfaceRenderer } from './surface-renderer.ts';
 
 export interface BrowserPlatformOptions {
   /** Decode Vorbis with WebAssembly even where the browser can (to exercise that path). */
   readonly forceWasmVorbis?: boolean;
+  /** Draw with Canvas 2D even where WebGL2 can be had (to exercise that path). */
+  readonly forceCanvas2d?: boolean;
   /** Where the packaged files lie (default: the page's own base). */
   readonly baseUrl?: string;
 }
@@ -20,7 +23,7 @@ export interface BrowserPlatformOptions {
 export interface BrowserPlatform {
   readonly platform: Platform;
   readonly surface: Surface;
-  readonly renderer: WebGLRenderer;
+  readonly renderer: SurfaceRenderer;
   readonly sound: WebAudioOutput;
   readonly pointer: TouchInput;
   readonly log: Log;
@@ -35,7 +38,14 @@ export function createBrowserPlatform(
   const baseUrl = options.baseUrl ?? doc.baseURI;
   const files = createFetchFiles(win.fetch.bind(win), baseUrl);
   const surface = createSurface(doc, log);
-  const renderer = new WebGLRenderer({ canvas: surface.canvas, files, log, place: surface.place });
+  const renderer = new SurfaceRenderer({
+    canvas: surface.canvas,
+    files,
+    log,
+    inform: (message) => win.console.info(message),
+    place: surface.place,
+    canvas2d: options.forceCanvas2d,
+  });
   const sound = new WebAudioOutput({ win, files, baseUrl, log, forceWasm: options.forceWasmVorbis });
   const pointer = createPointerInput(surface.canvas, () => sound.unlock());
 

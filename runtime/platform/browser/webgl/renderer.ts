@@ -18,6 +18,10 @@ export interface WebGLRendererOptions {
   readonly log: Log;
   /** Sizes the surface on the page and shows it. */
   readonly place: (pageWidth: number, pageHeight: number) => void;
+  /** The sheets, when they are shared with a renderer that may take over (else its own). */
+  readonly sheets?: SheetStore;
+  /** Told whenever a context was asked for: made, or not to be had (then nothing is logged). */
+  readonly onContext?: (made: boolean) => void;
 }
 
 interface GlState {
@@ -34,6 +38,7 @@ export class WebGLRenderer implements Renderer {
   private readonly place: (w: number, h: number) => void;
   private readonly sheets: SheetStore;
   private readonly texts: TextBoxes;
+  private readonly onContext: ((made: boolean) => void) | null;
   private state: GlState | null = null;
   private contextAsked = false;
   private data = new Float32Array(FLOATS_PER_INSTANCE * 256);
@@ -53,9 +58,8 @@ export class WebGLRenderer implements Renderer {
     this.place = options.place;
     const doc = this.canvas.ownerDocument;
     const win = doc.defaultView as Window;
-    this.sheets = new SheetStore(options.files, options.log, (blob) =>
-      win.createImageBitmap(blob, { premultiplyAlpha: 'premultiply', colorSpaceConversion: 'none' }),
-    );
+    this.onContext = options.onContext ?? null;
+    this.sheets = options.sheets ?? createSheetStore(win, options.files, options.log);
     this.texts = new TextBoxes(doc);
     this.canvas.addEventListener('webglcontextlost', (e) => {
       e.preventDefault();
@@ -91,7 +95,8 @@ export class WebGLRenderer implements Renderer {
       powerPreference: 'high-performance',
     });
     if (!gl) {
-      this.log.error('WebGL2 is not available: nothing can be drawn');
+      if (this.onContext) this.onContext(false);
+      else this.log.error('WebGL2 is not available: nothing can be drawn');
       return;
     }
     if (gl.isContextLost()) return;
@@ -110,6 +115,7 @@ export class WebGLRenderer implements Renderer {
     this.texts.attach(gl);
     this.mappingMoved = true;
     if (this.mapping) this.applySize(this.mapping);
+    this.onContext?.(true);
   }
 
   /** Reads and decodes sheets ahead of their load; the context is made in a task of its own after that. */
@@ -286,6 +292,13 @@ export class WebGLRenderer implements Renderer {
       start = end;
     }
   }
+}
+
+/** Sheets read over the packaged files and decoded into premultiplied bitmaps. */
+export function createSheetStore(win: Window, files: PackagedFiles, log: Log): SheetStore {
+  return new SheetStore(files, log, (blob) =>
+    win.createImageBitmap(blob, { premultiplyAlpha: 'premultiply', colorSpaceConversion: 'none' }),
+  );
 }
 
 function sameMapping(a: ViewMapping, b: ViewMapping): boolean {

@@ -117,6 +117,12 @@ export class SheetStore {
     return this.entries.get(path)?.sheet ?? null;
   }
 
+  /** The decoded picture of a loaded sheet, which a renderer without textures draws from. */
+  bitmap(path: string): ImageBitmap | null {
+    const entry = this.entries.get(path);
+    return entry?.state === 'ready' ? entry.bitmap : null;
+  }
+
   private upload(bitmap: ImageBitmap): SheetTexture | null {
     const gl = this.gl;
     if (!gl || gl.isContextLost()) return { texture: null, width: bitmap.width, height: bitmap.height };
