@@ -34,7 +34,8 @@ export class SurfaceRenderer implements Renderer {
   private fallback: Canvas2DRenderer | null = null;
   private webglTold = false;
   private mapping: ViewMapping | null = null;
-  private lastScene: SceneView | null = null;
+  /** Told when the picture is to be drawn whole again: a restored context, or Canvas 2D taking over. */
+  private readonly restored: (() => void)[] = [];
   private lostTimer = 0;
   /** The canvas that shows the picture: the surface, or one laid over it once the surface held WebGL2. */
   drawingCanvas: HTMLCanvasElement;
@@ -124,8 +125,8 @@ export class SurfaceRenderer implements Renderer {
     if (why) this.log.warn(`${why}: drawing with Canvas 2D`);
     else this.inform('drawing with Canvas 2D');
     if (this.mapping) this.fallback.resize(this.mapping);
-    // The frame loop draws only on a change: the picture of a scene that stands still comes now.
-    if (this.lastScene && this.mapping) this.fallback.draw(this.lastScene, this.mapping);
+    // The frame loop draws only on a change: a scene that stands still is drawn again all the same.
+    for (const listener of this.restored) listener();
   }
 
   readAhead(paths: readonly string[]): void {
@@ -149,12 +150,16 @@ export class SurfaceRenderer implements Renderer {
     this.active.resize(mapping);
   }
 
-  draw(scene: SceneView, mapping: ViewMapping): void {
-    this.lastScene = scene;
+  draw(scene: SceneView, mapping: ViewMapping): boolean {
     this.mapping = mapping;
     const renderer = this.active;
-    renderer.draw(scene, mapping);
+    const drew = renderer.draw(scene, mapping);
     // Asking for the WebGL2 context may have handed drawing over: the new renderer draws this frame.
-    if (this.active !== renderer) this.active.draw(scene, mapping);
+    return this.active === renderer ? drew : this.active.draw(scene, mapping);
+  }
+
+  onRestored(listener: () => void): void {
+    this.restored.push(listener);
+    this.webgl.onRestored(listener);
   }
 }

@@ -76,9 +76,9 @@ export class Canvas2DRenderer implements Renderer {
     this.place(mapping.pageWidth, mapping.pageHeight);
   }
 
-  draw(scene: SceneView, mapping: ViewMapping): void {
+  draw(scene: SceneView, mapping: ViewMapping): boolean {
     if (this.mapping !== mapping) this.resize(mapping);
-    if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return;
+    if (scene.changeCount === this.lastChange && !this.mappingMoved && !this.sheets.changed) return true;
     this.lastChange = scene.changeCount;
     this.mappingMoved = false;
     this.sheets.changed = false;
@@ -109,6 +109,7 @@ export class Canvas2DRenderer implements Renderer {
     }
     ctx.globalAlpha = 1;
     this.drawn++;
+    return true;
   }
 
   /** Sets the transform of a picture placed at (x, y), turned by angle and mirrored by the signs. */
