@@ -165,3 +165,59 @@ describe.each([
     expect(d.v('INSTRUMENTO')).toBe(3);
   });
 });
+
+describe('touches while the change to Layout 1 waits for its pictures', () => {
+  const PROMOTION = { x: 140, y: 165 };
+  const MI = { x: 307, y: 375 };
+
+  /** On Splash until the frame that asks for Layout 1, whose pictures are then held back. */
+  async function waiting(): Promise<Driver> {
+    const d = await startGame({ toMain: false });
+    d.platform.renderer.holding = true;
+    for (let n = 0; d.game.layout === LAYOUT_SPLASH; n++) {
+      if (n > 1000) throw new Error('Splash never ended');
+      d.frame();
+    }
+    expect([d.game.layout, d.platform.frameRequested]).toEqual([null, false]);
+    return d;
+  }
+
+  /** The pictures arrive: Layout 1 starts and runs its first frame. */
+  async function arrive(d: Driver): Promise<void> {
+    d.platform.renderer.releaseHeldSheets();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(d.game.layout).toBe(LAYOUT_MAIN);
+  }
+
+  it('do nothing on Layout 1: a tap on the promotion button, a key or an instrument button', async () => {
+    const d = await waiting();
+    d.tap(1, PROMOTION);
+    d.tap(2, MI);
+    d.tap(3, { x: 400, y: 72 });
+    d.tap(4, { x: 712, y: 165 });
+    await arrive(d);
+    d.frames(30);
+    expect([d.opens(), d.plays(), d.vibrations()]).toEqual([[], [], []]);
+    expect([d.v('INSTRUMENTO'), d.inst('ITEM_BUTTON').instanceVar('MENU_OPEN')]).toEqual([1, 0]);
+    // Layout 1 itself answers at once.
+    d.tap(5, PROMOTION);
+    expect(d.opens()).toHaveLength(1);
+  });
+
+  it('a finger that came down then and stays is a current touch: it fired nothing, and its key sounds in the first frame', async () => {
+    const d = await waiting();
+    d.down(1, PROMOTION);
+    d.down(2, MI);
+    await arrive(d);
+    expect(d.plays().map((p) => p.name)).toEqual(['mip']);
+    d.frames(10);
+    expect([d.plays().length, d.opens()]).toEqual([1, []]);
+    d.up(1);
+    d.up(2);
+    d.frame();
+    d.down(2, MI);
+    d.frame();
+    expect(d.plays().map((p) => p.name)).toEqual(['mip', 'mip']);
+    expect(d.opens()).toEqual([]);
+  });
+});

@@ -32,6 +32,8 @@ export class Engine {
   // The running screen: none before the first one starts and while a change waits for images.
   layoutIndex = -1;
   screenRunning = false;
+  /** Some screen has started: from then on no trigger is held. */
+  screenStarted = false;
   sheet: CSheet | null = null;
   /** A requested change of screen, or -1. */
   pendingScreen = -1;
@@ -215,10 +217,14 @@ export class Engine {
     this.triggerDepth--;
   }
 
-  /** A trigger from outside the rules (touch, loading); held while no screen runs. New instances join after it. */
+  /**
+   * A trigger from outside the rules (touch, loading); new instances join after it. Before the
+   * first screen it is held. While a change of screen waits for its pictures it does nothing: the
+   * old screen still shows, and its rules have ended.
+   */
   fireFromOutside(op: TriggerOp, kind: number, cause: Instance | null, x = 0, y = 0): void {
     if (!this.screenRunning) {
-      this.held.push(() => this.fireFromOutside(op, kind, cause, x, y));
+      if (!this.screenStarted) this.held.push(() => this.fireFromOutside(op, kind, cause, x, y));
       return;
     }
     this.pointX = x;

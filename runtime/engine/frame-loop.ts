@@ -117,13 +117,11 @@ export class FrameLoop {
         // The old picture stays until the new screen's pictures are ready.
         void waiting.then(() => {
           startScreen(en, target);
-          en.releaseHeld();
           this.changeScreens();
         });
         return;
       }
       startScreen(en, target);
-      en.releaseHeld();
     }
     this.finish();
   }

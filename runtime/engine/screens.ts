@@ -31,6 +31,7 @@ export function startScreen(en: Engine, layoutIndex: number): void {
   en.layoutIndex = layoutIndex;
   en.sheet = en.sheets[layoutIndex] ?? null;
   en.screenRunning = true;
+  en.screenStarted = true;
   en.firstFrame = true;
   world.setLayers(layout);
   const made: Instance[] = [];
