@@ -1,8 +1,7 @@
 // The keyboard: the key play of one instrument (a parent testing free play, one sub-rule per key from
 // DO2 down to DO), the key play of instrument 1, the release that readies a key again once no touch
-// lies on it (before the letters' rules for instrument 1, after them for the others), and the unlit
-// look of every key at screen start.
-import type { Condition, Rule, SheetEntry } from '../runtime/engine/model.ts';
+// lies on it (after the letters' rules), and the unlit look of every key at screen start.
+import type { Rule, SheetEntry } from '../runtime/engine/model.ts';
 import { BRIGHTNESS } from '../content/cast.ts';
 import { INSTRUMENT_VOLUME_DB, KEY_SOUND, type Instrument } from '../content/catalogue.ts';
 import { EQ } from '../runtime/engine/model.ts';
@@ -44,21 +43,18 @@ export const animacionNotas: readonly SheetEntry[] = [
 
 /** Once no touch lies on a key that has sounded, it may sound again and shows the unlit look. A key
  *  the staircase lit has its flag at 0 and keeps its look. */
-function released(key: Key, only: readonly Condition[] = []): Rule {
+function released(key: Key): Rule {
   return R.rule(
-    [R.compareVar(KEY_FLAG[key], EQ, 1), ...only, R.isNotTouching(key)],
+    [R.compareVar(KEY_FLAG[key], EQ, 1), R.isNotTouching(key)],
     [R.setVar(KEY_FLAG[key], 0), R.setFrame(key, 0), R.setEffectEnabled(key, 0, BRIGHTNESS)],
   );
 }
 
-export const notasCortas2: readonly SheetEntry[] = [
-  keyPlay(1),
-  ...KEYS_DOWNWARD.map((key) => released(key, [R.compareVar('INSTRUMENTO', EQ, 1)])),
-];
+export const notasCortas2: readonly SheetEntry[] = [keyPlay(1)];
 
 /**
- * The release of the other instruments, which stands after the letters' rules: those keys sound late
- * in the sheet, so a touch seen in one display frame only has its flag still at 1 when the letters'
- * rules next look, and its letter bounces like that of instrument 1, which sounds before them.
+ * The release of every key, which stands after the letters' rules whatever the instrument: instruments
+ * 2 to 4 sound late in the sheet, so a touch seen in one display frame only has its flag still at 1
+ * when the letters' rules next look, even when instrument 1 was chosen meanwhile.
  */
 export const releaseAfterLetters: readonly SheetEntry[] = KEYS_DOWNWARD.map((key) => released(key));

@@ -1,7 +1,10 @@
 // Game tests of the letter bounce of played keys: its timing at 60 Hz, once per sounding, a second
-// bounce that restarts it, and no bounce for a key touched while a song plays.
+// bounce that restarts it, once per sounding whatever instrument is chosen between the sounding and
+// the release, and no bounce for a key touched while a song plays.
 import { describe, expect, it } from 'vitest';
-import { LETTER_OF } from '../content/names.ts';
+import { KEY_SOUND } from '../content/catalogue.ts';
+import { LETTER_OF, type Key, type Kind } from '../content/names.ts';
+import { SeededRandom } from '../runtime/platform/headless/seeded-random.ts';
 import { startGame, type Driver } from '../test/game.ts';
 
 async function steady(): Promise<Driver> {
@@ -89,6 +92,72 @@ describe('the letter of a played key', () => {
     d.frames(2);
     expect(sounded()).toBe(3);
     expect([e.frame, e.playing]).toEqual([0, true]);
+  });
+
+  it.each([2, 3, 4] as const)('with instrument %i bounces for a touch seen in one frame whose lift comes with a tap that selects instrument 1', async (n) => {
+    const d = await steady();
+    d.tap(1, `INSTRUMENT_BUTTON_${n}`);
+    d.frames(2);
+    d.down(2, 'MI');
+    d.frame();
+    d.up(2);
+    d.tap(3, 'INSTRUMENT_BUTTON_1');
+    d.frames(2);
+    expect([d.v('INSTRUMENTO'), d.plays().filter((p) => p.name?.startsWith('mi')).length, d.all('NOTE_FIGURE').length]).toEqual([1, 1, 1]);
+    const e = d.inst('E');
+    expect([e.playing, e.speed]).toEqual([true, 40]);
+    expect(framesUntilStill(d, 'E').length).toBeGreaterThan(30);
+  });
+
+  it('over a long seeded script of touches and instrument changes bounces once per sounding: in its frame for instrument 1, in the next for the others', async () => {
+    const d = await steady();
+    const random = new SeededRandom(7);
+    const fingers: { readonly id: number; readonly key: Key; readonly letter: Kind; down: boolean }[] = [
+      { id: 1, key: 'MI', letter: 'E', down: false },
+      { id: 2, key: 'FA', letter: 'F', down: false },
+    ];
+    // Each note the two keys can sound, with its finger and instrument.
+    const soundings = new Map<string, { readonly letter: Kind; readonly n: number }>(
+      ([1, 2, 3, 4] as const).flatMap((n) => fingers.map((g) => [KEY_SOUND[n][g.key], { letter: g.letter, n }] as const)),
+    );
+    const expected = new Map<string, number[]>(fingers.map((g) => [g.letter, []]));
+    const seen = new Map<string, number[]>(fingers.map((g) => [g.letter, []]));
+    d.clear();
+    for (let f = d.platform.framesDelivered, end = f + 3000; f < end; f = d.platform.framesDelivered) {
+      // Between two frames: each finger comes down, lifts, or lifts and comes down again; an
+      // instrument button may be tapped before or after them.
+      const button = random.next() < 0.3 ? (`INSTRUMENT_BUTTON_${1 + Math.floor(random.next() * 4)}` as Kind) : null;
+      const buttonFirst = random.next() < 0.5;
+      if (button && buttonFirst) d.tap(9, button);
+      for (const g of fingers) {
+        const r = random.next();
+        if (!g.down && r < 0.35) {
+          d.down(g.id, g.key);
+          g.down = true;
+        } else if (g.down && r < 0.3) {
+          d.up(g.id);
+          g.down = false;
+        } else if (g.down && r < 0.45) {
+          d.up(g.id);
+          d.down(g.id, g.key);
+        }
+      }
+      if (button && !buttonFirst) d.tap(9, button);
+      d.frame(1 / 30);
+      for (const p of d.plays()) {
+        const sounding = soundings.get(p.name ?? '');
+        if (sounding) expected.get(sounding.letter)!.push(sounding.n === 1 ? f : f + 1);
+      }
+      d.clear();
+      // At 30 frames a second a bounce moves on by one frame each display frame: frame 0 while
+      // playing is its start.
+      for (const g of fingers) if (d.inst(g.letter).playing && d.inst(g.letter).frame === 0) seen.get(g.letter)!.push(f);
+    }
+    for (const g of fingers) {
+      const want = expected.get(g.letter)!.filter((f) => f < d.platform.framesDelivered);
+      expect(want.length).toBeGreaterThan(100);
+      expect(seen.get(g.letter), g.letter).toEqual(want);
+    }
   });
 
   it('does not bounce when the key is touched while a song plays', async () => {

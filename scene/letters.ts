@@ -22,7 +22,16 @@ export function resetLetter(letter: Kind): Action {
   return R.setFrame(letter, 0);
 }
 
-/** A key's flag turns 1 only when the key sounds in free play, and stays 1 until its release. */
-export const playedKeyBounces: readonly Rule[] = KEYS.map((key) =>
+/**
+ * A key's flag turns 1 only when the key sounds in free play, and stays 1 until its release, which
+ * stands after these rules. Instrument 1 sounds before them in the sheet, the others after them, so:
+ * - the first rule sees the flag at 1 for the first time, in the frame of a sounding of instrument 1
+ *   or in the frame after one of the others, whatever instrument is selected by then;
+ * - the second catches a key that instrument 1 sounds in the frame after its release, where the
+ *   flag was still 1 here: a touch lies on the key now, and in that frame none did.
+ * Both hold in most soundings; a second bounce in the same pass changes nothing.
+ */
+export const playedKeyBounces: readonly Rule[] = KEYS.flatMap((key) => [
   R.rule([R.compareVar(KEY_FLAG[key], EQ, 1), R.onceWhileTrue()], bounce(LETTER_OF[key])),
-);
+  R.rule([R.compareVar(KEY_FLAG[key], EQ, 1), R.isTouching(key), R.onceWhileTrue()], bounce(LETTER_OF[key])),
+]);
