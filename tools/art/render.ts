@@ -1,12 +1,15 @@
 // Turns SVG text into PNG bytes with resvg, with no system fonts so that the output is the same on
-// every machine (no picture uses text: glyphs are drawn as paths).
+// every machine (no picture uses text: glyphs are drawn as paths); also gives a picture's coverage
+// pixel by pixel, for the outlines traced from it.
 import { Resvg } from '@resvg/resvg-js';
 import type { SheetPlan } from './sheets.ts';
-import { newCtx, svgDoc } from './svg.ts';
+import { newCtx, svgDoc, type Picture } from './svg.ts';
+
+const resvg = (svg: string) =>
+  new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false }, shapeRendering: 2, logLevel: 'off' });
 
 export function renderSvg(svg: string): Buffer {
-  const r = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false }, shapeRendering: 2, logLevel: 'off' });
-  return r.render().asPng();
+  return resvg(svg).render().asPng();
 }
 
 /** The SVG of a whole sheet: each picture translated to its place and clipped to its rectangle. */
@@ -23,3 +26,11 @@ export function sheetSvg(sheet: SheetPlan): string {
 }
 
 export const renderSheet = (sheet: SheetPlan): Buffer => renderSvg(sheetSvg(sheet));
+
+/** The alpha of each pixel of a picture drawn alone as on its sheet, rows top first. */
+export function pictureAlpha(draw: Picture, w: number, h: number): Uint8Array {
+  const rgba = resvg(sheetSvg({ name: '', w, h, pictures: [{ x: 0, y: 0, w, h, draw }] })).render().pixels;
+  const alpha = new Uint8Array(w * h);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
+  return alpha;
+}

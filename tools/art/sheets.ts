@@ -4,6 +4,7 @@
 import { instrumentPicture, itemButtonPicture, itemChoicePicture, promotionPicture, songPicture, stopPicture, vibrationPicture } from './buttons.ts';
 import { figurePicture, sparklePicture, trailPicture } from './figures.ts';
 import { BOUNCE_SHIFTS, KEY_COLOR, KEY_H, KEY_ORIGIN, KEY_W, LETTERS, keyPicture, letterOutline, letterPicture } from './keys.ts';
+import { tracedOutline } from './outline.ts';
 import { dayPicture, decorationPicture, moonPicture, nightPicture, splashBackgroundPicture, splashNotesPicture, sunPicture, titlePicture } from './scenery.ts';
 import type { Picture } from './svg.ts';
 
@@ -50,6 +51,8 @@ interface Item {
   readonly draw: Picture;
   /** Start a new row before this item. */
   readonly row?: boolean;
+  /** Its frame gets a touch outline traced from the picture. */
+  readonly traced?: boolean;
 }
 
 class SheetBuilder {
@@ -108,7 +111,10 @@ export function artPlan(): ArtPlan {
   const kinds: Record<string, Frame[]> = {};
   const add = (kind: string, f: Frame) => (kinds[kind] ??= []).push(f);
   const rows = (b: SheetBuilder, items: readonly Item[]) => {
-    for (const it of items) add(it.kind, centred(b.name, b.next(it)));
+    for (const it of items) {
+      const { duration, ...f } = centred(b.name, b.next(it));
+      add(it.kind, it.traced ? { ...f, outline: tracedOutline(it.draw, it.w, it.h, f.originX, f.originY), duration } : { ...f, duration });
+    }
   };
 
   for (const [key, [s0, x0, y0, s1, x1, y1]] of Object.entries(KEY_PLACES)) {
@@ -144,7 +150,8 @@ export function artPlan(): ArtPlan {
   ]);
   rows(S(9), [
     ...[0, 1, 2, 3, 4].map((n) => ({ kind: 'ITEM_BUTTON', w: 56, h: 56, draw: itemButtonPicture(n) })),
-    ...[0, 1, 2, 3, 4].map((n) => ({ kind: `ITEM_CHOICE_${n}`, w: 40, h: 40, draw: itemChoicePicture(n), row: n === 0 })),
+    // The open choices stand closer than their size: each is touched only on its round picture.
+    ...[0, 1, 2, 3, 4].map((n) => ({ kind: `ITEM_CHOICE_${n}`, w: 40, h: 40, draw: itemChoicePicture(n), row: n === 0, traced: true })),
   ]);
   rows(S(10), [
     ...[0, 1, 2, 3, 4].map((n) => ({ kind: 'NOTE_FIGURE', w: 44, h: 44, draw: figurePicture(n) })),
