@@ -7,13 +7,17 @@ import { BRIGHTNESS, MENU_OPEN } from './cast.ts';
 import { framesOf } from './frames.ts';
 import { KEYS, LAYOUT_MAIN, LAYOUT_SPLASH, LETTER_OF, SHEET_MAIN, SHEET_SPLASH, type Kind } from './names.ts';
 
-/** Where the item choices wait while the menu is closed: beyond the right edge, out of reach. */
+/**
+ * Where the item choices wait while the menu is closed: beyond the right edge, out of reach. They
+ * stand in z order as their tap rules stand in the sheet, so that where two open choices overlap,
+ * the one drawn on top is the one whose rule runs last and so decides the shape.
+ */
 export const ITEM_CHOICE_REST: readonly (readonly [Kind, number, number])[] = [
   ['ITEM_CHOICE_0', 1000, 39],
+  ['ITEM_CHOICE_4', 1000, 125],
+  ['ITEM_CHOICE_3', 1000, 118],
   ['ITEM_CHOICE_1', 1000, 36],
   ['ITEM_CHOICE_2', 1000, 87],
-  ['ITEM_CHOICE_3', 1000, 118],
-  ['ITEM_CHOICE_4', 1000, 125],
 ];
 
 /** Key i stands at x = 147 + 80 i on the bottom of the scene. */

@@ -1,6 +1,9 @@
 // Game tests of the item menu: the opening with its press and fade, the closes by a tap on the item
-// button and by any touch start, choice taps before and after the close, and double taps.
+// button and by any touch start, choice taps before and after the close, taps on the pictures of
+// open choices that overlap their neighbours, and double taps.
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readPng, type Png } from '../test/browser/png.ts';
 import { startGame, type Driver } from '../test/game.ts';
 import { CHOICES } from './item-menu.ts';
 
@@ -130,6 +133,85 @@ describe('a choice tap', () => {
     openMenu(d);
     d.tap(2, CHOICES[shape]!.choice);
     expect(d.inst('ITEM_BUTTON').frame).toBe(shape);
+  });
+});
+
+describe('a tap on the picture of an open choice', () => {
+  const ROOT = fileURLToPath(new URL('..', import.meta.url));
+  /** A pixel belongs to a picture that covers it at least half. */
+  const COVERED = 128;
+
+  /** Each open choice with the alpha of its packaged picture at a point of the logical area. */
+  function pictures(d: Driver) {
+    const sheets = new Map<string, Png>();
+    return CHOICES.map(({ choice, shape }) => {
+      const inst = d.inst(choice);
+      const f = inst.frameDef!;
+      const png = sheets.get(f.sheet) ?? readPng(`${ROOT}${f.sheet}.png`);
+      sheets.set(f.sheet, png);
+      const left = inst.x - f.originX * inst.width;
+      const top = inst.y - f.originY * inst.height;
+      const alpha = (x: number, y: number): number => {
+        const i = Math.floor(((x - left) / inst.width) * f.w);
+        const j = Math.floor(((y - top) / inst.height) * f.h);
+        if (i < 0 || j < 0 || i >= f.w || j >= f.h) return 0;
+        return png.rows[f.y + j]![(f.x + i) * png.channels + 3]!;
+      };
+      const pixelCentre = (i: number, j: number) => ({
+        x: left + ((i + 0.5) * inst.width) / f.w,
+        y: top + ((j + 0.5) * inst.height) / f.h,
+      });
+      return { shape, zIndex: inst.zIndex, w: f.w, h: f.h, alpha, pixelCentre };
+    });
+  }
+
+  /** The shape a tap at the point chooses, starting from another shape (-1 when none is chosen). */
+  function chosenAt(d: Driver, point: { x: number; y: number }, other: number): number {
+    // The clock moves on between taps, so that none is a double tap; no frame runs, so the closes
+    // that the touches schedule wait and the menu stays open.
+    d.platform.wait(700);
+    d.tap(2, CHOICES[other]!.choice);
+    expect(d.inst('ITEM_BUTTON').frame).toBe(other);
+    d.platform.wait(700);
+    d.tap(3, point);
+    const frame = d.inst('ITEM_BUTTON').frame;
+    return frame === other ? -1 : frame;
+  }
+
+  it.each([
+    { shape: 3, point: { x: 775.579, y: 186 } },
+    { shape: 4, point: { x: 794, y: 212 } },
+    { shape: 1, point: { x: 772.579, y: 150 } },
+  ])('at ($point.x, $point.y), on choice $shape where the box of a neighbour reaches, chooses $shape', async ({ shape, point }) => {
+    const d = await steady();
+    openMenu(d);
+    const seen = pictures(d).filter((p) => p.alpha(point.x, point.y) >= COVERED);
+    expect(seen.map((p) => p.shape)).toEqual([shape]);
+    expect(chosenAt(d, point, (shape + 2) % 5)).toBe(shape);
+  });
+
+  it('anywhere chooses the choice whose picture is seen there, on top where two overlap', async () => {
+    const d = await steady();
+    openMenu(d);
+    const all = pictures(d);
+    let overlaps = 0;
+    for (const p of all) {
+      const wrong: string[] = [];
+      for (let j = 0; j < p.h; j++) {
+        for (let i = 0; i < p.w; i++) {
+          const at = p.pixelCentre(i, j);
+          if (p.alpha(at.x, at.y) < COVERED) continue;
+          const covering = all.filter((q) => q.alpha(at.x, at.y) >= COVERED);
+          const seen = covering.reduce((top, q) => (q.zIndex > top.zIndex ? q : top));
+          if (covering.length > 1) overlaps++;
+          const chosen = chosenAt(d, at, (p.shape + 2) % 5);
+          if (chosen !== seen.shape) wrong.push(`(${at.x}, ${at.y}) chose ${chosen}, shows ${seen.shape}`);
+        }
+      }
+      expect(wrong, `choice ${p.shape}`).toEqual([]);
+    }
+    // The sweep went over the places where pictures overlap, which is where the fault lay.
+    expect(overlaps).toBeGreaterThan(0);
   });
 });
 
