@@ -8,6 +8,7 @@ import { meanBrightness, readPng } from './png.ts';
 
 interface Hook {
   readonly layout: string | null;
+  readonly gameTime: number;
   readonly changeCount: number;
   readonly drawn: number;
   layoutChanges(): { layout: string | null }[];
@@ -23,21 +24,22 @@ afterAll(async () => {
 });
 
 /**
- * Takes the page's context away in the display frame in which a screen has been seen drawn, and
- * says which screen runs then. The extension is kept for the restore: a lost context gives none.
+ * Takes the page's context away once a screen has been seen drawn and game time has reached
+ * `fromSeconds`, and says which screen runs then. The loss is kept short, since one that lasts
+ * 5 s hands drawing to Canvas 2D. The extension is kept for the restore: a lost context gives none.
  */
-async function loseOnceDrawn(game: GamePage, screen: string): Promise<string | null> {
+async function loseOnceDrawn(game: GamePage, screen: string, fromSeconds = 0): Promise<string | null> {
   const handle = await game.page.waitForFunction(
-    (name) => {
+    ([name, from]) => {
       const h = (window as unknown as Win).__sonarino;
-      if (!h?.layoutChanges().some((c) => c.layout === name)) return false;
+      if (!h?.layoutChanges().some((c) => c.layout === name) || h.gameTime < (from as number)) return false;
       const gl = (document.querySelector('canvas') as HTMLCanvasElement).getContext('webgl2') as WebGL2RenderingContext;
       const ext = gl.getExtension('WEBGL_lose_context');
       (window as unknown as Win).__loseContext = ext;
       ext?.loseContext();
       return { layout: h.layout };
     },
-    screen,
+    [screen, fromSeconds] as const,
     { timeout: WAIT_MS, polling: 'raf' },
   );
   const { layout } = (await handle.jsonValue()) as { layout: string | null };
@@ -85,15 +87,17 @@ describe('a drawing context lost and restored', () => {
     // Nothing moved: only the restore made it draw, and once.
     expect([after.changeCount, after.drawn]).toEqual([before.changeCount, before.drawn + 1]);
     expect(game.consoleErrors).toEqual([]);
+    expect(game.logs.filter((l) => l.includes('Canvas 2D'))).toEqual([]);
     await game.close();
   });
 
   it('during Splash: Layout 1 starts unseen, and is drawn whole once the context is back', async () => {
     expect(idleBrightness).toBeGreaterThan(40);
     const game = await openGame(browser);
-    expect(await loseOnceDrawn(game, 'Splash')).toBe('Splash');
+    // Late in Splash, which lasts 1 s of game time.
+    expect(await loseOnceDrawn(game, 'Splash', 0.8)).toBe('Splash');
     await game.waitForLayout('Layout 1');
-    await game.frames(5);
+    await game.frames(3);
     expect(await contextLost(game)).toBe(true);
     expect(await brightness(game, 'context-splash-lost')).toBeLessThan(5);
     expect((await hook(game)).screens).toEqual(['Splash']);
@@ -102,6 +106,7 @@ describe('a drawing context lost and restored', () => {
     expect(await brightness(game, 'context-splash-restored')).toBeCloseTo(idleBrightness, 0);
     expect((await hook(game)).screens).toEqual(['Splash', 'Layout 1']);
     expect(game.consoleErrors).toEqual([]);
+    expect(game.logs.filter((l) => l.includes('Canvas 2D'))).toEqual([]);
     await game.close();
   });
 });
