@@ -1,5 +1,5 @@
 // Run by npm before `start` and `test`: installs what a fresh clone lacks.
-// With --browser it also makes sure a Chromium for the browser tests is at hand.
+// With --browser it also makes sure a Chromium and a Firefox (with xvfb-run) for the browser tests are at hand.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -11,22 +11,33 @@ if (!existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSyn
 }
 
 if (process.argv.includes('--browser')) {
-  const found = () =>
-    (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) ||
-    spawnSync('sh', ['-c', 'command -v chromium'], { stdio: 'ignore' }).status === 0;
-  if (!found()) {
+  const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+  const browsers = [
+    {
+      name: 'Chromium',
+      found: () => (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('chromium'),
+      packages: ['chromium'],
+      help: 'Install Debian\'s "chromium" package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+    },
+    {
+      // Firefox runs on a virtual X display: headless Firefox has no WebGL.
+      name: 'Firefox and xvfb-run',
+      found: () =>
+        ((process.env.FIREFOX_PATH && existsSync(process.env.FIREFOX_PATH)) || has('firefox-esr') || has('firefox')) && has('xvfb-run'),
+      packages: ['firefox-esr', 'xvfb'],
+      help: 'Install Debian\'s "firefox-esr" and "xvfb" packages (apt-get install -y firefox-esr xvfb), or set FIREFOX_PATH to a Firefox binary and install xvfb.',
+    },
+  ];
+  const missing = browsers.filter((b) => !b.found());
+  if (missing.length > 0) {
     const root = typeof process.getuid === 'function' && process.getuid() === 0;
-    const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-    if (root && apt) {
-      console.log('Installing Chromium for the browser tests (apt-get)...');
-      execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' });
+    if (root && has('apt-get')) {
+      const packages = missing.flatMap((b) => b.packages).join(' ');
+      console.log(`Installing ${missing.map((b) => b.name).join(' and ')} for the browser tests (apt-get)...`);
+      execSync(`apt-get update && apt-get install -y ${packages}`, { stdio: 'inherit' });
     }
   }
-  if (!found()) {
-    console.error(
-      'No Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
-        '(apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
-    );
-    process.exit(1);
-  }
+  const still = browsers.filter((b) => !b.found());
+  for (const b of still) console.error(`No ${b.name} found for the browser tests. ${b.help}`);
+  if (still.length > 0) process.exit(1);
 }

@@ -137,7 +137,7 @@ export interface OpenOptions {
   readonly steady?: { readonly holdAt: number };
 }
 
-function observeAudio(): void {
+export function observeAudio(): void {
   const w = window as unknown as {
     __audioRecords: unknown[];
     __mediaElements: Set<HTMLMediaElement>;
