@@ -1,11 +1,23 @@
 // Run by npm before `start` and `test`: installs what a fresh clone lacks.
 // With --browser it also makes sure a Chromium and a Firefox (with xvfb-run) for the browser tests are at hand.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 const lock = 'package-lock.json';
 const marker = 'node_modules/.package-lock.json';
-if (!existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000)) {
+
+/** Every package the lock asks for is installed at its version (optional ones may be absent). */
+function installedAsLocked() {
+  const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+  const installed = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
+  return Object.entries(wanted).every(([path, entry]) =>
+    path === '' || (installed[path] ? installed[path].version === entry.version : Boolean(entry.optional)),
+  );
+}
+
+// A lock newer than the install (a checkout or a rebase rewrites it) needs npm ci only when its
+// packages differ: npm ci empties node_modules first, which another checkout may share.
+if (!existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000 && !installedAsLocked())) {
   console.log('Installing dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
