@@ -8,14 +8,20 @@ describe('start-up', () => {
       {
         kinds: [],
         sounds: [sound('c'), sound('tune', true), sound('b'), sound('a')],
-        rules: [V.rule([V.onScreenStart()], [V.play('A', false, 0, 0), V.play('B', false, 0, 0)])],
+        rules: [
+          V.rule([V.onScreenStart()], [V.preloadByName(0, 'B'), V.preloadByName(0, 'A'), V.play('A', false, 0, 0), V.play('B', false, 0, 0)]),
+          V.rule([V.onAnyTouchStart()], [V.play('B', false, 0, 0)]),
+        ],
       },
       { files },
     );
+    r.frame();
+    r.platform.down(1, 10, 10);
+    r.frame();
     expect(files.asked).toEqual(['media/c.ogg', 'media/b.ogg', 'media/a.ogg']);
-    // The note that could not be read is logged and stays silent.
-    expect(r.platform.requests.map((q) => `${q.type} ${q.name}`)).toEqual(['decode c', 'decode a', 'play a']);
-    expect(r.platform.logs.map((l) => l.message)).toEqual([expect.stringContaining('media/b.ogg')]);
+    // The note that could not be read is logged once, with the reason, and its preloads and plays ask for nothing.
+    expect(r.platform.requests.map((q) => `${q.type} ${q.name}`)).toEqual(['decode c', 'decode a', 'preload a', 'play a']);
+    expect(r.platform.logs.map((l) => l.message)).toEqual(['sound "b" could not be read: media/b.ogg: no media/b.ogg']);
   });
 
   it('on loading complete fires once, after the first screen started, so its wait starts at game time 0', async () => {

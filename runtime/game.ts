@@ -9,7 +9,7 @@ import { Engine } from './engine/engine.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
 import { endScreen, sheetsOf, startScreen } from './engine/screens.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
-import { ReadQueue } from './engine/read-queue.ts';
+import { ReadFailure, ReadQueue } from './engine/read-queue.ts';
 import { mapDisplay } from './display.ts';
 
 export type { InstanceState } from './world/instance.ts';
@@ -76,12 +76,13 @@ export function createGame(content: GameContent, platform: Platform): Game {
     const decodes: Promise<void>[] = [];
     for (let j = 0; j < notes.length; j++) {
       const i = notes[j]!;
-      const bytes = await reads[j]!;
-      if (bytes === null) {
-        platform.log.warn(`sound "${en.sounds.entry(i).name}" could not be read: ${en.sounds.path(i)}`);
+      const read = await reads[j]!;
+      if (read instanceof ReadFailure) {
+        // Logged here once; the preloads and plays of a failed note ask for nothing.
+        platform.log.warn(`sound "${en.sounds.entry(i).name}" could not be read: ${en.sounds.path(i)}: ${read.reason}`);
         en.sounds.markFailed(i);
       } else {
-        decodes.push(platform.sound.decodeNote(en.sounds.entry(i).name, bytes));
+        decodes.push(platform.sound.decodeNote(en.sounds.entry(i).name, read));
       }
     }
     const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);

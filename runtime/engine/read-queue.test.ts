@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PackagedFiles } from '../platform/types.ts';
-import { ReadQueue } from './read-queue.ts';
+import { ReadFailure, ReadQueue } from './read-queue.ts';
 
 /** Files whose reads finish only when the test says so. */
 function heldFiles() {
@@ -37,15 +37,15 @@ describe('the read queue', () => {
     expect(started).toEqual(paths);
     expect(queue.active).toBe(8);
     expect(await results[3]).toHaveProperty('byteLength', 3);
-    expect(await results[0]).toBeNull();
+    expect(await results[0]).toEqual(new ReadFailure('unreadable'));
   });
 
-  it('gives null for a read that throws and goes on with the next', async () => {
+  it('gives the reason of a read that throws and goes on with the next', async () => {
     const { files, started } = heldFiles();
     const queue = new ReadQueue(files, 1);
     const bad = queue.read('throw/a');
     queue.read('media/b.ogg');
-    expect(await bad).toBeNull();
+    expect(await bad).toEqual(new ReadFailure('no such file'));
     expect(started).toEqual(['throw/a', 'media/b.ogg']);
   });
 

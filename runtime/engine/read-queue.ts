@@ -1,10 +1,17 @@
 // Reads of packaged files, at most `limit` at once; the rest wait their turn in the order asked.
-// A read that fails (rejects or throws) gives null, so a missing file never stops start-up.
+// A read that fails (rejects or throws) gives a ReadFailure with its reason, so a missing file
+// never stops start-up and its one log line can say why.
 import type { PackagedFiles } from '../platform/types.ts';
+
+export class ReadFailure {
+  constructor(readonly reason: string) {}
+}
+
+export type ReadResult = ArrayBuffer | ReadFailure;
 
 interface Waiting {
   readonly path: string;
-  readonly resolve: (bytes: ArrayBuffer | null) => void;
+  readonly resolve: (result: ReadResult) => void;
 }
 
 export class ReadQueue {
@@ -25,7 +32,7 @@ export class ReadQueue {
     return this.running;
   }
 
-  read(path: string): Promise<ArrayBuffer | null> {
+  read(path: string): Promise<ReadResult> {
     return new Promise((resolve) => {
       this.waiting.push({ path, resolve });
       this.pump();
@@ -48,18 +55,18 @@ export class ReadQueue {
     let reading: Promise<ArrayBuffer>;
     try {
       reading = this.files.read(path);
-    } catch {
-      reading = Promise.reject(new Error(path));
+    } catch (e) {
+      reading = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     reading.then(
       (bytes) => this.finish(resolve, bytes),
-      () => this.finish(resolve, null),
+      (e: unknown) => this.finish(resolve, new ReadFailure(e instanceof Error ? e.message : String(e))),
     );
   }
 
-  private finish(resolve: (bytes: ArrayBuffer | null) => void, bytes: ArrayBuffer | null): void {
+  private finish(resolve: (result: ReadResult) => void, result: ReadResult): void {
     this.running--;
-    resolve(bytes);
+    resolve(result);
     this.pump();
   }
 }

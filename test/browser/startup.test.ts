@@ -148,9 +148,13 @@ describe('suspension', () => {
 
 describe('broken sound files', () => {
   it('keeps the game running with a missing and a corrupt note sound, and plays the rest', async () => {
+    let mipAsked = 0;
     const game = await openGame(browser, {
       beforeLoad: async (page) => {
-        await page.route('**/media/mip.ogg', (r) => r.fulfill({ status: 404, body: 'not found' }));
+        await page.route('**/media/mip.ogg', (r) => {
+          mipAsked++;
+          return r.fulfill({ status: 404, body: 'not found' });
+        });
         await page.route('**/media/rep.ogg', (r) => r.fulfill({ body: Buffer.from('OggS this is not a sound file'), contentType: 'audio/ogg' }));
       },
     });
@@ -159,12 +163,16 @@ describe('broken sound files', () => {
     expect(decoded).not.toContain('mip');
     expect(decoded).not.toContain('rep');
     expect(decoded).toHaveLength(30);
-    expect(game.logs.some((l) => l.includes('mip'))).toBe(true);
     expect(game.logs.some((l) => l.includes('rep'))).toBe(true);
     await game.tap('MI');
     await game.tap('DO', 101);
     await expect.poll(async () => (await game.audio()).map((a) => a.name)).toContain('dop');
     expect((await game.audio()).map((a) => a.name)).not.toContain('mip');
+    // Read once and logged once, with the reason, through the preloads of Layout 1 and a play.
+    expect(mipAsked).toBe(1);
+    expect(game.logs.filter((l) => l.includes('mip') && !l.includes('Failed to load resource'))).toEqual([
+      'warning: sound "mip" could not be read: media/mip.ogg: HTTP 404',
+    ]);
     const before = (await game.state()).gameTime;
     await game.frames(5);
     expect((await game.state()).gameTime).toBeGreaterThan(before);

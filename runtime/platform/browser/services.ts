@@ -45,7 +45,7 @@ export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, limit =
       await slot();
       try {
         const response = await fetchFn(new URL(path, baseUrl).href);
-        if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
         return await response.arrayBuffer();
       } finally {
         release();
