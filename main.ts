@@ -1,5 +1,6 @@
 // The app's entry: builds the browser platform and starts the game on it. With the "test" query
-// flag the page also exposes a read-only test hook (see runtime/platform/browser/test-hook.ts).
+// flag the page also exposes a read-only test hook (see runtime/platform/browser/test-hook.ts), and
+// "stall=ms" sets how long a read may go without data.
 import { GAME_CONTENT } from './content/index.ts';
 import { createBrowserPlatform } from './runtime/platform/browser/browser-platform.ts';
 import { installTestHook, timeFrames } from './runtime/platform/browser/test-hook.ts';
@@ -11,6 +12,8 @@ const testing = query.has('test');
 const browser = createBrowserPlatform(window, {
   forceWasmVorbis: testing && query.get('vorbis') === 'wasm',
   forceCanvas2d: testing && query.get('renderer') === 'canvas2d',
+  // Tests shorten the wait before a read that gets no data counts as failed.
+  ...(testing && query.has('stall') ? { stallLimitMs: Number(query.get('stall')) } : {}),
 });
 if (testing) {
   const timer = timeFrames(browser.platform.clock, () => performance.now());

@@ -30,11 +30,17 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** Under this prefix a file is answered with its headers and its first STALL_BYTES, and then nothing. */
+export const STALL_PREFIX = '/__stall/';
+const STALL_BYTES = 100;
+
 export function serve(root: string): Promise<{ server: Server; url: string }> {
   const headers = serverHeaders();
   const server = createServer((req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const stall = path.startsWith(STALL_PREFIX);
+    if (stall) path = '/' + path.slice(STALL_PREFIX.length);
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
@@ -44,6 +50,12 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       const size = statSync(file).size;
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (stall) {
+        // The socket stays open until the page goes away.
+        res.writeHead(200, { 'content-type': type, 'content-length': size, 'cache-control': 'no-store' });
+        createReadStream(file, { start: 0, end: STALL_BYTES - 1 }).on('data', (piece) => res.write(piece));
+        return;
+      }
       // Media elements read their tracks in ranges.
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
       if (range && size > 0) {
@@ -85,5 +97,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await buildForTests();
   const { server, url } = await serve(BUILD_DIR);
   project.provide('browserBaseUrl', url);
-  return () => new Promise<void>((done) => server.close(() => done()));
+  return () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
 }

@@ -8,6 +8,7 @@ import { WebAudioOutput } from './audio/web-audio-output.ts';
 import { createLifeCycle } from './life-cycle.ts';
 import { createPointerInput } from './pointer-input.ts';
 import { createConsoleLog, createDeviceServices, createFetchFiles, createFrameClock, mathRandom } from './services.ts';
+import { STALL_LIMIT_MS, windowTimers } from './stall-watch.ts';
 import { createSurface, type Surface } from './surface.ts';
 import { SurfaceRenderer } from './surface-renderer.ts';
 
@@ -18,6 +19,8 @@ export interface BrowserPlatformOptions {
   readonly forceCanvas2d?: boolean;
   /** Where the packaged files lie (default: the page's own base). */
   readonly baseUrl?: string;
+  /** How long a read may go without data before it counts as failed (default STALL_LIMIT_MS). */
+  readonly stallLimitMs?: number;
 }
 
 export interface BrowserPlatform {
@@ -36,7 +39,9 @@ export function createBrowserPlatform(
   const doc = win.document;
   const log = createConsoleLog(win.console);
   const baseUrl = options.baseUrl ?? doc.baseURI;
-  const files = createFetchFiles(win.fetch.bind(win), baseUrl);
+  const timers = windowTimers(win);
+  const stallLimitMs = options.stallLimitMs ?? STALL_LIMIT_MS;
+  const files = createFetchFiles(win.fetch.bind(win), baseUrl, { timers, stallLimitMs });
   const surface = createSurface(doc, log);
   const renderer = new SurfaceRenderer({
     canvas: surface.canvas,
@@ -46,7 +51,7 @@ export function createBrowserPlatform(
     place: surface.place,
     canvas2d: options.forceCanvas2d,
   });
-  const sound = new WebAudioOutput({ win, files, baseUrl, log, forceWasm: options.forceWasmVorbis });
+  const sound = new WebAudioOutput({ win, files, baseUrl, log, forceWasm: options.forceWasmVorbis, timers, stallLimitMs });
   const pointer = createPointerInput(surface.canvas, () => sound.unlock());
 
   // The surface is sized (and shown) at once, and again only when the window's size changed.

@@ -1,6 +1,8 @@
 // The small browser services: the display-frame clock over requestAnimationFrame, randomness,
-// the log over the console, packaged files over fetch, vibration and opening an address.
+// the log over the console, packaged files over fetch (a read that stalls fails), vibration and
+// opening an address.
 import type { DeviceServices, FrameClock, Log, PackagedFiles, RandomSource } from '../types.ts';
+import { STALL_LIMIT_MS, StallWatch, stallReason, type Timers } from './stall-watch.ts';
 
 /** requestAnimationFrame stamps frames with performance.now's clock, the one touch events use too. */
 export function createFrameClock(win: Window): FrameClock {
@@ -21,8 +23,20 @@ export function createConsoleLog(console: Console): Log {
   };
 }
 
-/** At most `limit` reads in flight; the rest wait in the order asked. Paths are relative to the page. */
-export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, limit = 8): PackagedFiles {
+export interface FetchFilesOptions {
+  readonly timers: Timers;
+  /** Reads in flight at most; the rest wait in the order asked. */
+  readonly limit?: number;
+  readonly stallLimitMs?: number;
+}
+
+/**
+ * At most `limit` reads in flight; the rest wait in the order asked. Paths are relative to the page.
+ * A read's stall clock starts when it is sent and restarts with every piece of its body.
+ */
+export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, options: FetchFilesOptions): PackagedFiles {
+  const limit = options.limit ?? 8;
+  const stallMs = options.stallLimitMs ?? STALL_LIMIT_MS;
   let active = 0;
   const waiting: (() => void)[] = [];
   const release = (): void => {
@@ -43,15 +57,50 @@ export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, limit =
   return {
     async read(path) {
       await slot();
+      const abort = new AbortController();
+      let stalled = false;
+      const watch = new StallWatch(options.timers, stallMs, () => {
+        stalled = true;
+        abort.abort();
+      });
       try {
-        const response = await fetchFn(new URL(path, baseUrl).href);
+        const response = await fetchFn(new URL(path, baseUrl).href, { signal: abort.signal });
+        watch.progress();
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return await response.arrayBuffer();
+        return await readBody(response, () => watch.progress());
+      } catch (e) {
+        throw stalled ? new Error(stallReason(stallMs)) : e;
       } finally {
+        watch.stop();
         release();
       }
     },
   };
+}
+
+async function readBody(response: Response, progress: () => void): Promise<ArrayBuffer> {
+  const body = response.body;
+  if (!body) return response.arrayBuffer();
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    pieces.push(value);
+    total += value.byteLength;
+  }
+  if (pieces.length === 1 && pieces[0]!.byteOffset === 0 && pieces[0]!.byteLength === pieces[0]!.buffer.byteLength) {
+    return pieces[0]!.buffer as ArrayBuffer;
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes.buffer;
 }
 
 export function createDeviceServices(win: Window): DeviceServices {

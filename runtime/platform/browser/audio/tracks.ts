@@ -2,6 +2,7 @@
 // Natively an HTMLAudioElement through a MediaElementSource; where the browser cannot decode
 // Vorbis, the compressed file is decoded piece by piece as it plays, a few seconds ahead.
 import type { Log } from '../../types.ts';
+import { reasonOf, StallWatch, stallReason, type Timers } from '../stall-watch.ts';
 import { pcmToBuffer, WasmVorbis, type DecodedPcm } from './vorbis.ts';
 
 export interface TrackPlayer {
@@ -21,10 +22,22 @@ export interface TrackDeps {
   readonly master: GainNode;
   readonly log: Log;
   readonly doc: Document;
+  readonly timers: Timers;
+  /** How long a track may go without data before it can play; then it counts as failed. */
+  readonly stallLimitMs: number;
+}
+
+const MEDIA_ERRORS: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'could not be decoded', 4: 'not a playable file' };
+
+function mediaErrorReason(error: MediaError | null): string {
+  if (!error) return 'unknown error';
+  const what = MEDIA_ERRORS[error.code] ?? `media error ${error.code}`;
+  return error.message ? `${what} (${error.message})` : what;
 }
 
 export class MediaTrack implements TrackPlayer {
   private el: HTMLAudioElement | null = null;
+  private watch: StallWatch | null = null;
   private gain: GainNode | null = null;
   private ready = false;
   private failed = false;
@@ -36,18 +49,21 @@ export class MediaTrack implements TrackPlayer {
   constructor(readonly name: string, private readonly url: string, private readonly deps: TrackDeps) {}
 
   prepare(): void {
-    if (this.el) return;
+    if (this.el || this.failed) return;
     const el = this.deps.doc.createElement('audio');
     el.preload = 'auto';
+    // Watched until the element can play to the end or stops reading of its own accord.
+    const watch = new StallWatch(this.deps.timers, this.deps.stallLimitMs, () => this.fail(stallReason(this.deps.stallLimitMs)));
+    this.watch = watch;
+    el.addEventListener('progress', () => watch.progress());
+    el.addEventListener('canplaythrough', () => watch.stop());
+    el.addEventListener('suspend', () => watch.stop());
     el.addEventListener('canplay', () => {
       this.ready = true;
       if (this.pending && !this.suspended) this.start();
     });
     el.addEventListener('error', () => {
-      if (this.failed) return;
-      this.failed = true;
-      this.pending = false;
-      this.deps.log.error(`preload of track ${this.name} failed`);
+      if (el === this.el) this.fail(mediaErrorReason(el.error));
     });
     const gain = this.deps.ctx.createGain();
     this.deps.ctx.createMediaElementSource(el).connect(gain).connect(this.deps.master);
@@ -57,12 +73,24 @@ export class MediaTrack implements TrackPlayer {
     el.load();
   }
 
+  /** Logged once; the track is silent from then on and its element lets go of the file. */
+  private fail(reason: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.pending = false;
+    this.watch?.stop();
+    this.deps.log.error(`track ${this.name} could not be read: ${reason}`);
+    const el = this.el;
+    this.el = null;
+    if (el) {
+      el.removeAttribute('src');
+      el.load();
+    }
+  }
+
   play(loop: boolean, gain: number): void {
     this.prepare();
-    if (this.failed) {
-      this.deps.log.error(`play of track ${this.name} failed: it could not be read`);
-      return;
-    }
+    if (this.failed) return;
     this.loop = loop;
     if (this.gain) this.gain.gain.value = gain;
     if (this.ready && !this.suspended) this.start();
@@ -105,6 +133,7 @@ export class MediaTrack implements TrackPlayer {
 
   dispose(): void {
     this.pending = false;
+    this.watch?.stop();
     if (this.el) {
       this.el.pause();
       this.el.removeAttribute('src');
@@ -150,17 +179,14 @@ export class DecodedTrack implements TrackPlayer {
       },
       (e: unknown) => {
         this.failed = true;
-        this.deps.log.error(`preload of track ${this.name} failed: ${String(e)}`);
+        this.deps.log.error(`track ${this.name} could not be read: ${reasonOf(e)}`);
       },
     );
   }
 
   play(loop: boolean, gain: number): void {
     this.prepare();
-    if (this.failed) {
-      this.deps.log.error(`play of track ${this.name} failed: it could not be read`);
-      return;
-    }
+    if (this.failed) return;
     this.stop();
     this.loop = loop;
     this.pendingGain = gain;

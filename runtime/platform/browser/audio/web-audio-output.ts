@@ -4,6 +4,7 @@
 // interrupted it or its clock stands still. Failures go to the log; nothing is shown.
 import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
 import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
+import { reasonOf, type Timers } from '../stall-watch.ts';
 import { PROBE_PATH, WasmVorbis, pcmToBuffer, probeVorbis, type VorbisSupport } from './vorbis.ts';
 
 /** A context that says "running" yet whose clock has not moved over this long is stuck. */
@@ -22,6 +23,9 @@ export interface WebAudioOptions {
   readonly log: Log;
   /** Decode Vorbis with WebAssembly whatever the probe says (for testing that path). */
   readonly forceWasm?: boolean;
+  readonly timers: Timers;
+  /** How long a streamed track may go without data before it can play. */
+  readonly stallLimitMs: number;
 }
 
 export class WebAudioOutput implements SoundOutput {
@@ -29,6 +33,8 @@ export class WebAudioOutput implements SoundOutput {
   private readonly files: PackagedFiles;
   private readonly baseUrl: string;
   private readonly log: Log;
+  private readonly timers: Timers;
+  private readonly stallLimitMs: number;
   /** Made on first use, or in the task after construction: making one blocks the page a while. */
   private live: { readonly ctx: AudioContext; readonly master: GainNode } | null = null;
   private masterGain = 1;
@@ -51,14 +57,25 @@ export class WebAudioOutput implements SoundOutput {
     this.files = options.files;
     this.baseUrl = options.baseUrl;
     this.log = options.log;
+    this.timers = options.timers;
+    this.stallLimitMs = options.stallLimitMs;
     // The start-up reads go out first; the context is made while they are under way.
     this.win.setTimeout(() => this.made(), 0);
-    this.support = options.forceWasm
-      ? Promise.resolve('wasm')
-      : this.files.read(PROBE_PATH).then((b) => probeVorbis(this.ctx, b), () => probeVorbis(this.ctx, null));
-    void this.support.then((s) => {
-      if (s === 'wasm') this.log.warn('this browser cannot decode Ogg Vorbis: using the WebAssembly decoder');
-    });
+    this.support = options.forceWasm ? Promise.resolve('wasm') : this.probe();
+  }
+
+  /** The probe's read is sent at once, ahead of the notes' reads. */
+  private async probe(): Promise<VorbisSupport> {
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await this.files.read(PROBE_PATH);
+    } catch (e) {
+      this.log.warn(`the Vorbis probe ${PROBE_PATH} could not be read: ${reasonOf(e)}: using the WebAssembly decoder`);
+      return 'wasm';
+    }
+    const support = await probeVorbis(this.ctx, bytes);
+    if (support === 'wasm') this.log.warn('this browser cannot decode Ogg Vorbis: using the WebAssembly decoder');
+    return support;
   }
 
   /** The catalogue name of a decoded note's buffer (for observers of the output). */
@@ -182,7 +199,14 @@ export class WebAudioOutput implements SoundOutput {
   }
 
   private makeTrack(name: string, path: string, support: VorbisSupport): TrackPlayer {
-    const deps: TrackDeps = { ctx: this.ctx, master: this.master, log: this.log, doc: this.win.document };
+    const deps: TrackDeps = {
+      ctx: this.ctx,
+      master: this.master,
+      log: this.log,
+      doc: this.win.document,
+      timers: this.timers,
+      stallLimitMs: this.stallLimitMs,
+    };
     if (support === 'native') return new MediaTrack(name, new URL(path, this.baseUrl).href, deps);
     return new DecodedTrack(name, () => this.files.read(path), deps);
   }

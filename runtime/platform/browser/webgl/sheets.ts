@@ -2,6 +2,7 @@
 // context can get its textures back), each uploaded as one texture with trilinear mipmaps. A
 // sheet may be read and decoded ahead; it becomes drawable only once it is loaded.
 import type { Log, PackagedFiles } from '../../types.ts';
+import { reasonOf } from '../stall-watch.ts';
 
 export interface SheetTexture {
   texture: WebGLTexture | null;
@@ -84,7 +85,7 @@ export class SheetStore {
       this.changed = true;
     } catch (e) {
       entry.state = 'failed';
-      this.log.error(`image ${path} could not be read: ${String(e)}`);
+      this.log.error(`image ${path} could not be read: ${reasonOf(e)}`);
     }
   }
 

@@ -1,0 +1,85 @@
+// The watchdog of a read: a read that gets no data for the stall limit has stalled and counts as
+// failed. There is no limit on a read's whole time, so a slow but moving download always ends.
+// Time and the one timer come from the platform's timers, so tests can run it by hand.
+
+/**
+ * How long a read may go without a byte. On a 160 kbit/s network with 800 ms round trips the
+ * eight reads at once share about 20 kB/s and the browser opens six connections to one server,
+ * so a read that is sent may wait for a connection while a whole file ahead of it arrives.
+ */
+export const STALL_LIMIT_MS = 30_000;
+
+/** A timer that fires this much later than set means the page was asleep (frozen, in the background). */
+const ASLEEP_MS = 2_000;
+
+export interface Timers {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export function windowTimers(win: Window): Timers {
+  return {
+    now: () => win.performance.now(),
+    setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+  };
+}
+
+/** What a failed read says of why. */
+export function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The reason a stalled read gives. */
+export function stallReason(limitMs: number): string {
+  return `stalled: no data for ${limitMs / 1000} s`;
+}
+
+export class StallWatch {
+  private last: number;
+  private due = 0;
+  private timer = -1;
+  private done = false;
+
+  /** Starts the clock now: make it when the read is actually sent. */
+  constructor(
+    private readonly timers: Timers,
+    private readonly limitMs: number,
+    private readonly onStall: () => void,
+  ) {
+    this.last = timers.now();
+    this.arm(limitMs);
+  }
+
+  /** Data arrived. */
+  progress(): void {
+    this.last = this.timers.now();
+  }
+
+  stop(): void {
+    this.done = true;
+    if (this.timer >= 0) this.timers.clearTimeout(this.timer);
+    this.timer = -1;
+  }
+
+  private arm(ms: number): void {
+    this.due = this.timers.now() + ms;
+    this.timer = this.timers.setTimeout(() => this.check(), ms);
+  }
+
+  private check(): void {
+    this.timer = -1;
+    if (this.done) return;
+    const now = this.timers.now();
+    // Time the page slept counts for nothing: the read could not be seen to move meanwhile.
+    if (now - this.due > ASLEEP_MS) this.last = now;
+    const quiet = now - this.last;
+    if (quiet < this.limitMs) {
+      this.arm(this.limitMs - quiet);
+      return;
+    }
+    this.done = true;
+    this.onStall();
+  }
+}
