@@ -4,10 +4,12 @@
 
 /**
  * How long a read may go without a byte. On a 160 kbit/s network with 800 ms round trips the
- * eight reads at once share about 20 kB/s and the browser opens six connections to one server,
- * so a read that is sent may wait for a connection while a whole file ahead of it arrives.
+ * reads share about 20 kB/s and the browser opens six connections to one server, so a read that
+ * is sent may wait for a connection while whole files ahead of it arrive: there start-up took
+ * 81 s, a packaged file waited up to 8 s for a byte and a music track's element, five of which
+ * read at once, up to 28 s.
  */
-export const STALL_LIMIT_MS = 30_000;
+export const STALL_LIMIT_MS = 60_000;
 
 /** A timer that fires this much later than set means the page was asleep (frozen, in the background). */
 const ASLEEP_MS = 2_000;
