@@ -1,6 +1,7 @@
 // The app's entry: builds the browser platform and starts the game on it. With the "test" query
 // flag the page also exposes a read-only test hook (see runtime/platform/browser/test-hook.ts), and
-// "stall=ms" sets how long a read may go without data.
+// "stall=ms" sets how long a read may go without data, "retry=ms" the pause before a sprite sheet
+// that failed is read again.
 import { GAME_CONTENT } from './content/index.ts';
 import { createBrowserPlatform } from './runtime/platform/browser/browser-platform.ts';
 import { installTestHook, timeFrames } from './runtime/platform/browser/test-hook.ts';
@@ -14,6 +15,7 @@ const browser = createBrowserPlatform(window, {
   forceCanvas2d: testing && query.get('renderer') === 'canvas2d',
   // Tests shorten the wait before a read that gets no data counts as failed.
   ...(testing && query.has('stall') ? { stallLimitMs: Number(query.get('stall')) } : {}),
+  ...(testing && query.has('retry') ? { sheetRetryMs: Number(query.get('retry')) } : {}),
 });
 if (testing) {
   const timer = timeFrames(browser.platform.clock, () => performance.now());

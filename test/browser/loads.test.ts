@@ -1,12 +1,15 @@
 // Files that fail in the built game in Chromium: reads that stall (the test server sends the
 // headers and a hundred bytes and then holds the socket open) count as failed after the stall
 // limit, which the page takes from its query; each is logged once with its file and the reason,
-// and the game goes on as for a file that cannot be read.
+// and the game goes on as for a file that cannot be read. A sprite sheet that failed is read
+// again when next drawn after a pause, and drawn once it arrives.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOUNDS } from '../../content/catalogue.ts';
+import type { DrawableInstance } from '../../runtime/platform/types.ts';
 import { STALL_PREFIX } from './global-setup.ts';
 import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { encodePng, readPng, type Png } from './png.ts';
 
 const NOTES = SOUNDS.filter((s) => !s.music).map((s) => s.name);
 /** Short enough to wait for, long enough that a loaded machine's own reads never come near it. */
@@ -62,6 +65,97 @@ describe('a read that stalls', () => {
     await game.frames(30);
     expect(game.logs.slice(logged)).toEqual([]);
     expect((await game.media()).filter((m) => m.name === 'dulce.ogg' && !m.paused)).toEqual([]);
+    await game.close();
+  });
+});
+
+/** Pixels of the box x0 ≤ x < x1, y0 ≤ y < y1 whose colour differs clearly between two pictures. */
+function differing(a: Png, b: Png, x0: number, y0: number, x1: number, y1: number): number {
+  let n = 0;
+  for (let y = Math.max(0, Math.round(y0)); y < Math.min(a.height, Math.round(y1)); y++) {
+    for (let x = Math.max(0, Math.round(x0)); x < Math.min(a.width, Math.round(x1)); x++) {
+      const i = x * a.channels;
+      for (let c = 0; c < 3; c++) {
+        if (Math.abs(a.rows[y]![i + c]! - b.rows[y]![i + c]!) > 40) {
+          n++;
+          break;
+        }
+      }
+    }
+  }
+  return n;
+}
+
+const RETRY_MS = 400;
+
+describe('a sprite sheet that failed', () => {
+  it('is drawn once it arrives when it is next drawn after the pause, and not read in every frame meanwhile', async () => {
+    let asked = 0;
+    const red = new Uint8Array(8 * 8 * 4);
+    for (let i = 0; i < 64; i++) red.set([255, 0, 0, 255], i * 4);
+    const page = await openGame(browser, {
+      path: 'test/browser/fixtures/platform.html',
+      query: `retry=${RETRY_MS}`,
+      beforeLoad: (p) =>
+        p.route('**/fixtures/late.png', (r) =>
+          ++asked === 1 ? r.fulfill({ status: 503, body: 'busy' }) : r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }),
+        ),
+    });
+    type Fx = { __fixture: { load(p: string[]): Promise<void>; setScene(l: Partial<DrawableInstance>[][]): void; pixel(x: number, y: number): number[]; logs: string[] } };
+    const pixel = () => page.page.evaluate(() => (window as unknown as Fx).__fixture.pixel(108, 108));
+    await page.page.waitForFunction(() => '__fixture' in window);
+    await page.page.evaluate(async () => {
+      const f = (window as unknown as Fx).__fixture;
+      await f.load(['fixtures/late']);
+      f.setScene([[{ frameDef: { sheet: 'fixtures/late', x: 0, y: 0, w: 8, h: 8, originX: 0, originY: 0, duration: 1 }, x: 100, y: 100, width: 16, height: 16 }]]);
+    });
+    expect((await pixel()).slice(0, 3)).toEqual([0, 0, 0]);
+    // The fixture draws in every display frame that something changed; pixel() changes it each time.
+    for (let i = 0; i < 5; i++) await pixel();
+    expect(asked).toBe(1);
+    await page.page.waitForTimeout(RETRY_MS);
+    await expect.poll(async () => (await pixel()).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(asked).toBe(2);
+    expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.logs)).toEqual(['error: image fixtures/late could not be read: HTTP 503']);
+    await page.close();
+  });
+
+  it('in the game: note figures whose sheet failed while offline for a moment show again later', async () => {
+    let asked = 0;
+    const game = await openGame(browser, {
+      query: `retry=${RETRY_MS}`,
+      beforeLoad: (p) =>
+        p.route('**/images/shared-0-sheet10.png', (r) => (++asked === 1 ? r.abort('internetdisconnected') : r.continue())),
+    });
+    await game.waitForLayout('Layout 1');
+    await game.frames(3);
+    const baseline = readPng(await game.screenshot('figures-before'));
+    // The first figure asks for its sheet, which fails.
+    await game.tap('DO');
+    await expect.poll(() => game.logs.filter((l) => l.includes('shared-0-sheet10'))).toHaveLength(1);
+    await game.tap('RE', 101);
+    await game.frames(5);
+    expect(asked).toBe(1);
+    await game.page.waitForTimeout(RETRY_MS);
+    await game.tap('MI', 102);
+    await expect.poll(() => asked).toBe(2);
+    // A figure well above the keys and letters, read and pictured in one held frame.
+    const seen = async () => {
+      await game.tap('FA', 103);
+      await game.page.evaluate(() => (window as unknown as { __holdFrames: (h: boolean) => void }).__holdFrames(true));
+      try {
+        await game.frames(0);
+        const figure = (await game.instances('NOTE_FIGURE')).find((f) => f.y < 230 && f.y > 40);
+        if (!figure) return -1;
+        const shot = readPng(await game.screenshot('figures-after'));
+        return differing(baseline, shot, figure.x - 12, figure.y - 12, figure.x + 12, figure.y + 12);
+      } finally {
+        await game.page.evaluate(() => (window as unknown as { __holdFrames: (h: boolean) => void }).__holdFrames(false));
+      }
+    };
+    await expect.poll(seen, { timeout: 20_000 }).toBeGreaterThan(40);
+    expect(asked).toBe(2);
+    expect(game.logs.filter((l) => l.includes('shared-0-sheet10'))).toHaveLength(1);
     await game.close();
   });
 });

@@ -21,6 +21,8 @@ export interface BrowserPlatformOptions {
   readonly baseUrl?: string;
   /** How long a read may go without data before it counts as failed (default STALL_LIMIT_MS). */
   readonly stallLimitMs?: number;
+  /** The least real time between two reads of a sprite sheet that failed (default RETRY_MS). */
+  readonly sheetRetryMs?: number;
 }
 
 export interface BrowserPlatform {
@@ -50,6 +52,7 @@ export function createBrowserPlatform(
     inform: (message) => win.console.info(message),
     place: surface.place,
     canvas2d: options.forceCanvas2d,
+    ...(options.sheetRetryMs !== undefined ? { sheetRetryMs: options.sheetRetryMs } : {}),
   });
   const sound = new WebAudioOutput({ win, files, baseUrl, log, forceWasm: options.forceWasmVorbis, timers, stallLimitMs });
   const pointer = createPointerInput(surface.canvas, () => sound.unlock());

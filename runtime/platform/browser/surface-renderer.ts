@@ -22,6 +22,8 @@ export interface SurfaceRendererOptions {
   readonly place: (pageWidth: number, pageHeight: number) => void;
   /** Draw with Canvas 2D from the start (the test page's flag). */
   readonly canvas2d?: boolean;
+  /** The least real time between two reads of a sprite sheet that failed (default RETRY_MS). */
+  readonly sheetRetryMs?: number;
 }
 
 export class SurfaceRenderer implements Renderer {
@@ -47,7 +49,7 @@ export class SurfaceRenderer implements Renderer {
     this.inform = options.inform;
     this.place = options.place;
     const win = this.canvas.ownerDocument.defaultView as Window;
-    this.sheets = createSheetStore(win, options.files, options.log);
+    this.sheets = createSheetStore(win, options.files, options.log, options.sheetRetryMs);
     this.webgl = new WebGLRenderer({
       canvas: options.canvas,
       files: options.files,

@@ -75,6 +75,8 @@ export class WebGLRenderer implements Renderer {
 
   onRestored(listener: () => void): void {
     this.restored.push(listener);
+    // A sheet that failed and arrived later is drawn at once, though the scene stands still.
+    this.sheets.onArrivedLate(listener);
   }
 
   /** Makes the drawing context unless that was done before (a lost one is restored by its event). */
@@ -295,10 +297,14 @@ export class WebGLRenderer implements Renderer {
 }
 
 /** Sheets read over the packaged files and decoded into premultiplied bitmaps. */
-export function createSheetStore(win: Window, files: PackagedFiles, log: Log): SheetStore {
-  return new SheetStore(files, log, (blob) =>
-    win.createImageBitmap(blob, { premultiplyAlpha: 'premultiply', colorSpaceConversion: 'none' }),
-  );
+export function createSheetStore(win: Window, files: PackagedFiles, log: Log, retryMs?: number): SheetStore {
+  return new SheetStore({
+    files,
+    log,
+    decode: (blob) => win.createImageBitmap(blob, { premultiplyAlpha: 'premultiply', colorSpaceConversion: 'none' }),
+    now: () => win.performance.now(),
+    ...(retryMs !== undefined ? { retryMs } : {}),
+  });
 }
 
 function sameMapping(a: ViewMapping, b: ViewMapping): boolean {

@@ -1,6 +1,8 @@
 // The sprite sheets: read once, decoded into premultiplied bitmaps that are kept (so a lost
 // context can get its textures back), each uploaded as one texture with trilinear mipmaps. A
-// sheet may be read and decoded ahead; it becomes drawable only once it is loaded.
+// sheet may be read and decoded ahead; it becomes drawable only once it is loaded. A sheet that
+// failed draws nothing, is logged once, and is read again when it is next needed, at most once
+// every RETRY_MS of real time, so a moment offline does not leave its pictures away for good.
 import type { Log, PackagedFiles } from '../../types.ts';
 import { reasonOf } from '../stall-watch.ts';
 
@@ -10,12 +12,27 @@ export interface SheetTexture {
   readonly height: number;
 }
 
+/** The least real time between two reads of a sheet that failed. */
+export const RETRY_MS = 5000;
+
 interface SheetEntry {
   state: 'loading' | 'ready' | 'failed';
   loaded: Promise<void> | null;
   bitmap: ImageBitmap | null;
   sheet: SheetTexture | null;
   released: boolean;
+  /** When the last read failed; a failed sheet being read again stays 'failed' until it arrives. */
+  failedAt: number;
+  retrying: boolean;
+}
+
+export interface SheetStoreOptions {
+  readonly files: PackagedFiles;
+  readonly log: Log;
+  readonly decode: (blob: Blob) => Promise<ImageBitmap>;
+  /** Real time in milliseconds. */
+  readonly now: () => number;
+  readonly retryMs?: number;
 }
 
 export class SheetStore {
@@ -23,14 +40,23 @@ export class SheetStore {
   /** Sheets read and decoded ahead of their load, not yet drawable. */
   private readonly ahead = new Map<string, Promise<ImageBitmap>>();
   private gl: WebGL2RenderingContext | null = null;
+  private readonly lateListeners: (() => void)[] = [];
   /** Set when a texture became ready, so the next draw happens even if the scene did not change. */
   changed = false;
 
-  constructor(
-    private readonly files: PackagedFiles,
-    private readonly log: Log,
-    private readonly decode: (blob: Blob) => Promise<ImageBitmap>,
-  ) {}
+  private readonly files: PackagedFiles;
+  private readonly log: Log;
+  private readonly decode: (blob: Blob) => Promise<ImageBitmap>;
+  private readonly now: () => number;
+  private readonly retryMs: number;
+
+  constructor(options: SheetStoreOptions) {
+    this.files = options.files;
+    this.log = options.log;
+    this.decode = options.decode;
+    this.now = options.now;
+    this.retryMs = options.retryMs ?? RETRY_MS;
+  }
 
   /** Uploads every kept bitmap to a (new) context. */
   attach(gl: WebGL2RenderingContext | null): void {
@@ -63,11 +89,23 @@ export class SheetStore {
 
   private loadOne(path: string): Promise<void> {
     const known = this.entries.get(path);
-    if (known?.loaded) return known.loaded;
-    const entry: SheetEntry = { state: 'loading', loaded: null, bitmap: null, sheet: null, released: false };
+    if (known?.loaded) {
+      // A screen does not wait for a failed sheet read again: it draws what it has meanwhile.
+      if (known.state === 'failed') this.retry(path, known);
+      return known.loaded;
+    }
+    const entry: SheetEntry = {
+      state: 'loading', loaded: null, bitmap: null, sheet: null, released: false, failedAt: 0, retrying: false,
+    };
     this.entries.set(path, entry);
     entry.loaded = this.read(path, entry);
     return entry.loaded;
+  }
+
+  private retry(path: string, entry: SheetEntry): void {
+    if (entry.retrying || this.now() - entry.failedAt < this.retryMs) return;
+    entry.retrying = true;
+    void this.read(path, entry);
   }
 
   private async read(path: string, entry: SheetEntry): Promise<void> {
@@ -83,9 +121,14 @@ export class SheetStore {
       entry.sheet = this.upload(bitmap);
       entry.state = 'ready';
       this.changed = true;
+      if (entry.retrying) for (const listener of this.lateListeners) listener();
     } catch (e) {
+      // Logged at the first failure only, not at every read again.
+      if (!entry.retrying) this.log.error(`image ${path} could not be read: ${reasonOf(e)}`);
       entry.state = 'failed';
-      this.log.error(`image ${path} could not be read: ${reasonOf(e)}`);
+      entry.failedAt = this.now();
+    } finally {
+      entry.retrying = false;
     }
   }
 
@@ -114,14 +157,25 @@ export class SheetStore {
     }
   }
 
+  /** The sheet to draw with; asking for one that failed reads it again once the pause is over. */
   get(path: string): SheetTexture | null {
-    return this.entries.get(path)?.sheet ?? null;
+    const entry = this.entries.get(path);
+    if (entry === undefined) return null;
+    if (entry.state === 'failed') this.retry(path, entry);
+    return entry.sheet;
   }
 
   /** The decoded picture of a loaded sheet, which a renderer without textures draws from. */
   bitmap(path: string): ImageBitmap | null {
     const entry = this.entries.get(path);
-    return entry?.state === 'ready' ? entry.bitmap : null;
+    if (entry === undefined) return null;
+    if (entry.state === 'failed') this.retry(path, entry);
+    return entry.state === 'ready' ? entry.bitmap : null;
+  }
+
+  /** Tells when a sheet that had failed arrived after all. */
+  onArrivedLate(listener: () => void): void {
+    this.lateListeners.push(listener);
   }
 
   private upload(bitmap: ImageBitmap): SheetTexture | null {
