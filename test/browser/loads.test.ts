@@ -159,3 +159,34 @@ describe('a sprite sheet that failed', () => {
     await game.close();
   });
 });
+
+describe('a WebAssembly Vorbis decoder that cannot be loaded', () => {
+  it('is logged in one line, and the game plays silently with no uncaught rejection and no request per tap', async () => {
+    let asked = 0;
+    const game = await openGame(browser, {
+      query: 'vorbis=wasm',
+      beforeLoad: (p) =>
+        p.route('**/assets/ogg-vorbis-*.js', (r) => {
+          asked++;
+          return r.fulfill({ status: 404, body: 'not found' });
+        }),
+    });
+    await game.waitForLayout('Layout 1');
+    expect(await game.decodedNotes()).toEqual([]);
+    // Each counted tap starts the next song; taps 0.8 s apart are no double taps.
+    for (let i = 0; i < 6; i++) {
+      await game.tap('SONG_BUTTON', 100 + i);
+      await game.page.waitForTimeout(800);
+    }
+    await game.tap('STOP_BUTTON', 110);
+    await game.tap('DO', 111);
+    await game.frames(30);
+    expect(asked).toBe(1);
+    const ours = game.logs.filter((l) => !l.includes('Failed to load resource'));
+    expect(ours).toEqual([expect.stringMatching(/^error: the WebAssembly Vorbis decoder could not be loaded: .+: Vorbis sounds stay silent$/)]);
+    expect(game.consoleErrors.filter((e) => e.startsWith('page error'))).toEqual([]);
+    expect((await game.audio()).filter((a) => a.name !== null)).toEqual([]);
+    expect((await game.state()).layout).toBe('Layout 1');
+    await game.close();
+  });
+});

@@ -3,7 +3,7 @@
 // Vorbis, the compressed file is decoded piece by piece as it plays, a few seconds ahead.
 import type { Log } from '../../types.ts';
 import { reasonOf, StallWatch, stallReason, type Timers } from '../stall-watch.ts';
-import { pcmToBuffer, WasmVorbis, type DecodedPcm } from './vorbis.ts';
+import { DecoderMissing, pcmToBuffer, WasmVorbis, type DecodedPcm, type VorbisModule } from './vorbis.ts';
 
 export interface TrackPlayer {
   readonly name: string;
@@ -25,6 +25,8 @@ export interface TrackDeps {
   readonly timers: Timers;
   /** How long a track may go without data before it can play; then it counts as failed. */
   readonly stallLimitMs: number;
+  /** The WebAssembly decoder's module, shared with the notes. */
+  readonly vorbis: VorbisModule;
 }
 
 const MEDIA_ERRORS: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'could not be decoded', 4: 'not a playable file' };
@@ -151,7 +153,7 @@ export class DecodedTrack implements TrackPlayer {
   private bytes: Uint8Array | null = null;
   private reading: Promise<void> | null = null;
   private failed = false;
-  private readonly decoder = new WasmVorbis();
+  private readonly decoder: WasmVorbis;
   private gain: GainNode;
   private sources = new Set<AudioBufferSourceNode>();
   /** Grows with every play and stop, so work of an earlier play stops when it sees it changed. */
@@ -167,6 +169,7 @@ export class DecodedTrack implements TrackPlayer {
     private readonly read: () => Promise<ArrayBuffer>,
     private readonly deps: TrackDeps,
   ) {
+    this.decoder = new WasmVorbis(deps.vorbis);
     this.gain = deps.ctx.createGain();
     this.gain.connect(deps.master);
   }
@@ -200,7 +203,18 @@ export class DecodedTrack implements TrackPlayer {
     const run = ++this.run;
     this.offset = 0;
     this.nextTime = this.deps.ctx.currentTime + 0.05;
-    void this.decoder.reset().then(() => this.feed(run));
+    this.decoder.reset().then(
+      () => this.feed(run),
+      (e: unknown) => this.undecodable(e),
+    );
+  }
+
+  /** Silent from now on; a missing decoder was logged once for every sound. */
+  private undecodable(e: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.stop();
+    if (!(e instanceof DecoderMissing)) this.deps.log.error(`track ${this.name} could not be decoded: ${reasonOf(e)}`);
   }
 
   private async feed(run: number): Promise<void> {
@@ -225,7 +239,7 @@ export class DecodedTrack implements TrackPlayer {
         this.schedule(pcm, run);
       }
     } catch (e) {
-      this.deps.log.error(`track ${this.name} could not be decoded: ${String(e)}`);
+      this.undecodable(e);
       return;
     }
     // Decoding waits while enough lies ahead; look again once part of it has played.

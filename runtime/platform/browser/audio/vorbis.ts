@@ -1,6 +1,8 @@
 // Ogg Vorbis decoding: the browser's own decoder where a tiny probe file decodes with it (some
 // browsers claim Vorbis yet fail to decode it), else the WebAssembly decoder, loaded only then.
 import type { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
+import type { Log } from '../../types.ts';
+import { reasonOf } from '../stall-watch.ts';
 
 export const PROBE_PATH = 'probe.ogg';
 const PROBE_TIMEOUT_MS = 3000;
@@ -27,17 +29,54 @@ export interface DecodedPcm {
   readonly sampleRate: number;
 }
 
+/** What every decode gives once the WebAssembly decoder could not be loaded (logged once). */
+export class DecoderMissing extends Error {
+  constructor() {
+    super('the WebAssembly Vorbis decoder could not be loaded');
+  }
+}
+
+/**
+ * The WebAssembly decoder's module, shared by all its users: loaded at most once, at the first
+ * decode; if it cannot be loaded or made ready, that is logged once and every decode after it
+ * fails at once with DecoderMissing, asking for nothing again.
+ */
+export class VorbisModule {
+  private module: Promise<typeof OggVorbisDecoder> | null = null;
+  private failed = false;
+
+  constructor(private readonly log: Log) {}
+
+  /** A decoder of its own for one stream, ready to decode. */
+  async make(): Promise<OggVorbisDecoder> {
+    if (this.failed) throw new DecoderMissing();
+    this.module ??= import('@wasm-audio-decoders/ogg-vorbis').then((m) => m.OggVorbisDecoder);
+    try {
+      const d = new (await this.module)();
+      await d.ready;
+      return d;
+    } catch (e) {
+      this.fail(e);
+      throw new DecoderMissing();
+    }
+  }
+
+  private fail(e: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.log.error(`the WebAssembly Vorbis decoder could not be loaded: ${reasonOf(e)}: Vorbis sounds stay silent`);
+  }
+}
+
 /** One WebAssembly decoder, used by one caller at a time (its state is one stream). */
 export class WasmVorbis {
   private decoder: Promise<OggVorbisDecoder> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
+  constructor(private readonly module: VorbisModule) {}
+
   private get(): Promise<OggVorbisDecoder> {
-    this.decoder ??= import('@wasm-audio-decoders/ogg-vorbis').then(async (m) => {
-      const d = new m.OggVorbisDecoder();
-      await d.ready;
-      return d;
-    });
+    this.decoder ??= this.module.make();
     return this.decoder;
   }
 

@@ -5,7 +5,7 @@
 import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
 import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
 import { reasonOf, type Timers } from '../stall-watch.ts';
-import { PROBE_PATH, WasmVorbis, pcmToBuffer, probeVorbis, type VorbisSupport } from './vorbis.ts';
+import { DecoderMissing, PROBE_PATH, VorbisModule, WasmVorbis, pcmToBuffer, probeVorbis, type VorbisSupport } from './vorbis.ts';
 
 /** A context that says "running" yet whose clock has not moved over this long is stuck. */
 const STUCK_AFTER_MS = 400;
@@ -39,7 +39,8 @@ export class WebAudioOutput implements SoundOutput {
   private live: { readonly ctx: AudioContext; readonly master: GainNode } | null = null;
   private masterGain = 1;
   private readonly support: Promise<VorbisSupport>;
-  private readonly wasm = new WasmVorbis();
+  private readonly vorbis: VorbisModule;
+  private readonly wasm: WasmVorbis;
   private readonly notes = new Map<string, AudioBuffer | null>();
   private readonly preparing = new Map<string, Promise<void>>();
   private readonly names = new WeakMap<AudioBuffer, string>();
@@ -59,6 +60,8 @@ export class WebAudioOutput implements SoundOutput {
     this.log = options.log;
     this.timers = options.timers;
     this.stallLimitMs = options.stallLimitMs;
+    this.vorbis = new VorbisModule(this.log);
+    this.wasm = new WasmVorbis(this.vorbis);
     // The start-up reads go out first; the context is made while they are under way.
     this.win.setTimeout(() => this.made(), 0);
     this.support = options.forceWasm ? Promise.resolve('wasm') : this.probe();
@@ -145,7 +148,8 @@ export class WebAudioOutput implements SoundOutput {
       this.names.set(buffer, name);
     } catch (e) {
       this.notes.set(name, null);
-      this.log.error(`note sound ${name} could not be decoded: ${String(e)}`);
+      // A missing decoder was logged once for all the notes.
+      if (!(e instanceof DecoderMissing)) this.log.error(`note sound ${name} could not be decoded: ${String(e)}`);
     }
   }
 
@@ -206,6 +210,7 @@ export class WebAudioOutput implements SoundOutput {
       doc: this.win.document,
       timers: this.timers,
       stallLimitMs: this.stallLimitMs,
+      vorbis: this.vorbis,
     };
     if (support === 'native') return new MediaTrack(name, new URL(path, this.baseUrl).href, deps);
     return new DecodedTrack(name, () => this.files.read(path), deps);
