@@ -182,7 +182,7 @@ describe('a WebAssembly Vorbis decoder that cannot be loaded', () => {
     await game.tap('DO', 111);
     await game.frames(30);
     expect(asked).toBe(1);
-    const ours = game.logs.filter((l) => !l.includes('Failed to load resource'));
+    const ours = game.logs.filter((l) => /^(error|warning): /.test(l) && !l.includes('Failed to load resource'));
     expect(ours).toEqual([expect.stringMatching(/^error: the WebAssembly Vorbis decoder could not be loaded: .+: Vorbis sounds stay silent$/)]);
     expect(game.consoleErrors.filter((e) => e.startsWith('page error'))).toEqual([]);
     expect((await game.audio()).filter((a) => a.name !== null)).toEqual([]);

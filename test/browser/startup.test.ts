@@ -184,7 +184,9 @@ describe('broken sound files', () => {
       beforeLoad: (page) => page.route('**/media/dulce.ogg', (r) => r.fulfill({ status: 404, body: 'not found' })),
     });
     await game.waitForLayout('Layout 1');
-    await expect.poll(() => game.logs.some((l) => l.includes('preload of track dulce failed'))).toBe(true);
+    await expect.poll(() => game.logs.filter((l) => l.includes('track dulce'))).toEqual([
+      expect.stringMatching(/^error: track dulce could not be read: .+/),
+    ]);
     await game.frames(3);
     await game.close();
   });
