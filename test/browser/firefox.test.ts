@@ -31,9 +31,10 @@ async function keyBrightness(shot: string, key: string): Promise<number> {
 }
 
 describe('the game in Firefox', () => {
-  it('starts to Layout 1 with its notes decoded, drawing with WebGL2 and logging no error', async () => {
+  it('starts to Layout 1 with its notes decoded by Firefox itself, drawing with WebGL2 and logging nothing else', async () => {
     expect((await game.decodedNotes()).sort()).toEqual([...NOTES].sort());
-    expect(game.logs.filter((l) => l.includes('drawing with'))).toEqual(['info: drawing with WebGL2']);
+    // The WebAssembly decoder would have said so: Firefox decodes Ogg Vorbis.
+    expect(game.logs).toEqual(['info: drawing with WebGL2']);
     expect(game.consoleErrors).toEqual([]);
   });
 
@@ -70,6 +71,13 @@ describe('the game in Firefox', () => {
     await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')).toMatchObject({ paused: false, loop: true });
     await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')?.currentTime).toBeGreaterThan(0.2);
     expect(await game.variable('PLAYBACK_SINO')).toBe(3);
+  });
+
+  it('has logged nothing through play, though Firefox has no navigator.vibrate for the key touches', async () => {
+    expect(await game.page.evaluate(() => typeof (navigator as { vibrate?: unknown }).vibrate)).toBe('undefined');
+    expect((await game.instances('VIBRATION_TOGGLE'))[0]?.frame).toBe(0);
+    expect(game.logs).toEqual(['info: drawing with WebGL2']);
+    expect(game.consoleErrors).toEqual([]);
   });
 });
 
