@@ -72,6 +72,24 @@ describe('sprite animation', () => {
     expect(r.inst('L').playing).toBe(false);
   });
 
+  it('drops the lag of slow display frames: when frames come faster again it keeps its speed and does not catch up', async () => {
+    const r = await run({
+      kinds: [sprite('S', { frames: Array.from({ length: 60 }, () => frame(10, 10)), loop: true })],
+      instances: [at('S', 0, 0)],
+      rules: [V.rule([once], [V.startAnimation('S', 0), V.setAnimationSpeed('S', 60)])],
+    });
+    r.frame();
+    // At 30 display frames per second a 60-per-second animation falls half a second behind.
+    r.frames(20, 1 / 30);
+    expect(r.inst('S').frame).toBe(20);
+    const seen: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      r.frame(1 / 240);
+      seen.push(r.inst('S').frame);
+    }
+    expect(seen).toEqual(Array.from({ length: 40 }, (_, i) => 20 + Math.floor((i + 1) / 4)));
+  });
+
   it('a frame set while it plays restarts the bounce from there, still playing', async () => {
     const r = await run({
       kinds: [letter()],
