@@ -1,6 +1,6 @@
 // Game tests of the staircase light show: the order of the lit keys and bouncing letters in both
 // modes, the length of a step, two chains after a quick change of song, and stops mid-step.
-import { TIME_EPSILON } from '../runtime/engine/game-time.ts';
+import { TIME_EPSILON } from '../runtime/world/game-time.ts';
 import { describe, expect, it } from 'vitest';
 import { GAME_CONTENT } from '../content/index.ts';
 import { KEYS, LAYOUT_MAIN, LETTER_OF, type Key } from '../content/names.ts';

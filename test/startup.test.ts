@@ -1,7 +1,7 @@
 // Start-up on the headless platform: the note sounds decoded before Splash, Splash for one second
 // of game time, Layout 1 in its start state, touches on Splash, starting hidden, the background
 // during Splash, and a note sound that cannot be decoded.
-import { TIME_EPSILON } from '../runtime/engine/game-time.ts';
+import { TIME_EPSILON } from '../runtime/world/game-time.ts';
 import { describe, expect, it } from 'vitest';
 import { SOUNDS } from '../content/catalogue.ts';
 import { START_VALUES } from '../content/index.ts';

@@ -1,7 +1,7 @@
 // Pending waits: the postponed rest of a rule with its resume time and a copy of the picks of every
 // kind that was narrowed or that the rule names. They stand in one list in the order made; the wait
 // step walks only those present when it begins. Wait records are pooled: none is allocated once warm.
-import { TIME_EPSILON } from './game-time.ts';
+import { TIME_EPSILON } from '../world/game-time.ts';
 import type { CRule } from './compiled.ts';
 import type { Instance } from '../world/instance.ts';
 import type { Picks } from './picks.ts';

@@ -1,6 +1,6 @@
 // Operations of the system object: groups, global variables, once-while-true, every N seconds,
 // object creation and the change of screen. (Wait belongs to the rule runner itself.)
-import { TIME_EPSILON } from '../engine/game-time.ts';
+import { TIME_EPSILON } from '../world/game-time.ts';
 import type { CAction, CCondition } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
 import { evaluate, num } from './expressions.ts';

@@ -1,7 +1,7 @@
 // Sprite animation: setting the frame (kept size ratio, timing untouched when the frame stays),
 // starting, stopping, speed and direction, and the advance of one animation step, which moves at
 // most one frame per display frame and drops any lag instead of skipping frames.
-import { TIME_EPSILON } from '../engine/game-time.ts';
+import { TIME_EPSILON } from './game-time.ts';
 import type { Instance } from './instance.ts';
 import { clampFrame } from './world.ts';
 
