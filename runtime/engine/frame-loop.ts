@@ -6,8 +6,8 @@ import type { Platform } from '../platform/types.ts';
 import type { Engine } from './engine.ts';
 import { endScreen, sheetsOf, startScreen } from './screens.ts';
 import { advanceAnimation } from '../world/animation.ts';
-import { stepBehaviors } from '../ops/behaviors.ts';
-import { stepEmitter } from '../ops/emitter.ts';
+import { stepBehaviors } from '../world/behaviors.ts';
+import { stepEmitter } from '../world/emitter.ts';
 
 const MAX_STEP = 1 / 30;
 const GAP = 0.5;
@@ -161,7 +161,7 @@ export class FrameLoop {
       const rk = kinds[k]!;
       const list = rk.instances;
       if (rk.def.emitter !== undefined) {
-        for (let i = 0; i < list.length; i++) if (stepEmitter(en, list[i]!, dt)) moved = true;
+        for (let i = 0; i < list.length; i++) if (stepEmitter(en.world, list[i]!, dt)) moved = true;
       } else if (rk.frames.length > 0) {
         for (let i = 0; i < list.length; i++) if (advanceAnimation(list[i]!, dt)) moved = true;
       }

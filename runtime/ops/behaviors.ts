@@ -1,6 +1,5 @@
-// Operations of the behaviours, and their step in the frame loop: the sine oscillator switched on
-// or off, the velocity movement accelerated with the present time step (the last frame's for a
-// trigger between frames) or stopped.
+// Operations of the behaviours: the sine oscillator switched on or off, the velocity movement
+// accelerated with the present time step (the last frame's for a trigger between frames) or stopped.
 import type { CAction } from '../engine/compiled.ts';
 import type { Engine } from '../engine/engine.ts';
 import type { Instance } from '../world/instance.ts';
@@ -21,21 +20,4 @@ export function accelerateToward(en: Engine, a: CAction, inst: Instance): void {
 export function stopMovement(_en: Engine, a: CAction, inst: Instance): void {
   const b = a.ref < 0 ? undefined : inst.behaviors[a.ref];
   if (b instanceof VelocityState) b.stop();
-}
-
-/** Every behaviour of one instance, in its place on the kind. Returns whether anything moved. */
-export function stepBehaviors(inst: Instance, dt: number): boolean {
-  if (dt === 0) return false;
-  let moved = false;
-  const list = inst.behaviors;
-  for (let i = 0; i < list.length; i++) {
-    const b = list[i]!;
-    if (b instanceof VelocityState) {
-      if (b.step(dt, inst)) moved = true;
-    } else if (b.active) {
-      b.step(dt, inst);
-      moved = true;
-    }
-  }
-  return moved;
 }
