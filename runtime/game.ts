@@ -23,6 +23,8 @@ export interface Game {
   readonly frameCount: number;
   readonly timeStep: number;
   readonly suspended: boolean;
+  /** Rules postponed by a wait that have not resumed yet. */
+  readonly pendingWaits: number;
   variable(name: string): number;
   /** Live instances of a kind in its list order (joined lists), default instances not included. */
   instances(kind: string): readonly InstanceState[];
@@ -127,6 +129,9 @@ export function createGame(content: GameContent, platform: Platform): Game {
     },
     get suspended() {
       return requests > 0;
+    },
+    get pendingWaits() {
+      return en.waits.length;
     },
     variable(name: string): number {
       const i = en.globalNames.indexOf(name);
