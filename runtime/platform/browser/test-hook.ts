@@ -1,7 +1,7 @@
-// A read-only window onto the running game for the browser tests and the benchmark, installed
-// only when the page is opened with the "test" query flag: the running screen, game time,
-// variables, instances, the display mapping, the decoded notes, each screen as first drawn, and
-// the CPU time of the last display frames.
+// A read-only window onto the running game for the browser tests, the benchmark and the soak run,
+// installed only when the page is opened with the "test" query flag: the running screen, game
+// time, variables, instances, pending waits, the display mapping, the decoded notes, each screen as
+// first drawn, and the CPU time of the last display frames.
 import { mapDisplay } from '../../display.ts';
 import type { DrawableInstance, FrameClock } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
@@ -21,6 +21,7 @@ export interface GameView {
   readonly frameCount: number;
   readonly timeStep: number;
   readonly suspended: boolean;
+  readonly pendingWaits: number;
   variable(name: string): number;
   instances(kind: string): readonly InstanceView[];
   readonly scene: { readonly changeCount: number };
@@ -98,6 +99,9 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     },
     get suspended() {
       return game.suspended;
+    },
+    get pendingWaits() {
+      return game.pendingWaits;
     },
     get changeCount() {
       return game.scene.changeCount;
