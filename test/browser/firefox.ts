@@ -62,6 +62,8 @@ export function launchFirefox(options: { headless?: boolean } = {}): Promise<Bro
     defaultViewport: null,
     extraPrefsFirefox: OFFLINE_PREFS,
     protocolTimeout: WAIT_MS,
+    // Starting Firefox takes seconds on an idle machine, many times that on a loaded one.
+    timeout: WAIT_MS,
   });
 }
 
