@@ -89,13 +89,16 @@ function differing(a: Png, b: Png, x0: number, y0: number, x1: number, y1: numbe
 const RETRY_MS = 400;
 
 describe('a sprite sheet that failed', () => {
-  it('is drawn once it arrives when it is next drawn after the pause, and not read in every frame meanwhile', async () => {
+  it.each([
+    ['WebGL2', ''],
+    ['Canvas 2D', '&renderer=canvas2d'],
+  ])('is drawn by %s once it arrives when it is next drawn after the pause, and not read in every frame meanwhile', async (_name, renderer) => {
     let asked = 0;
     const red = new Uint8Array(8 * 8 * 4);
     for (let i = 0; i < 64; i++) red.set([255, 0, 0, 255], i * 4);
     const page = await openGame(browser, {
       path: 'test/browser/fixtures/platform.html',
-      query: `retry=${RETRY_MS}`,
+      query: `retry=${RETRY_MS}${renderer}`,
       beforeLoad: (p) =>
         p.route('**/fixtures/late.png', (r) =>
           ++asked === 1 ? r.fulfill({ status: 503, body: 'busy' }) : r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }),
@@ -116,8 +119,31 @@ describe('a sprite sheet that failed', () => {
     await page.page.waitForTimeout(RETRY_MS);
     await expect.poll(async () => (await pixel()).slice(0, 3)).toEqual([255, 0, 0]);
     expect(asked).toBe(2);
-    expect(await page.page.evaluate(() => (window as unknown as Fx).__fixture.logs)).toEqual(['error: image fixtures/late could not be read: HTTP 503']);
+    const logs = await page.page.evaluate(() => (window as unknown as Fx).__fixture.logs);
+    expect(logs.filter((l) => l.includes('late'))).toEqual(['error: image fixtures/late could not be read: HTTP 503']);
     await page.close();
+  });
+
+  it("in the game: the keys' sheet that failed at start is read again at the next draw after the pause and shown", async () => {
+    let asked = 0;
+    const game = await openGame(browser, {
+      query: `retry=${RETRY_MS}`,
+      beforeLoad: (p) =>
+        p.route('**/images/shared-0-sheet2.png', (r) => (++asked === 1 ? r.fulfill({ status: 503, body: 'busy' }) : r.continue())),
+    });
+    await game.waitForLayout('Layout 1');
+    await game.frames(3);
+    const without = readPng(await game.screenshot('keys-without'));
+    await game.page.waitForTimeout(RETRY_MS);
+    expect(asked).toBe(1);
+    // Lighting another key draws the scene, and the keys on the failed sheet ask for it.
+    await game.tap('SI');
+    await expect.poll(() => asked).toBe(2);
+    await expect
+      .poll(async () => differing(without, readPng(await game.screenshot('keys-again')), 120, 300, 175, 440))
+      .toBeGreaterThan(1000);
+    expect(game.logs.filter((l) => l.includes('shared-0-sheet2'))).toEqual(['error: image images/shared-0-sheet2 could not be read: HTTP 503']);
+    await game.close();
   });
 
   it('in the game: note figures whose sheet failed while offline for a moment show again later', async () => {
