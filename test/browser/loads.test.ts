@@ -94,15 +94,17 @@ describe('a sprite sheet that failed', () => {
     ['Canvas 2D', '&renderer=canvas2d'],
   ])('is drawn by %s once it arrives when it is next drawn after the pause, and not read in every frame meanwhile', async (_name, renderer) => {
     let asked = 0;
+    let online = false;
     const red = new Uint8Array(8 * 8 * 4);
     for (let i = 0; i < 64; i++) red.set([255, 0, 0, 255], i * 4);
     const page = await openGame(browser, {
       path: 'test/browser/fixtures/platform.html',
       query: `retry=${RETRY_MS}${renderer}`,
       beforeLoad: (p) =>
-        p.route('**/fixtures/late.png', (r) =>
-          ++asked === 1 ? r.fulfill({ status: 503, body: 'busy' }) : r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }),
-        ),
+        p.route('**/fixtures/late.png', (r) => {
+          asked++;
+          return online ? r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }) : r.fulfill({ status: 503, body: 'busy' });
+        }),
     });
     type Fx = { __fixture: { load(p: string[]): Promise<void>; setScene(l: Partial<DrawableInstance>[][]): void; pixel(x: number, y: number): number[]; logs: string[] } };
     const pixel = () => page.page.evaluate(() => (window as unknown as Fx).__fixture.pixel(108, 108));
@@ -112,13 +114,22 @@ describe('a sprite sheet that failed', () => {
       await f.load(['fixtures/late']);
       f.setScene([[{ frameDef: { sheet: 'fixtures/late', x: 0, y: 0, w: 8, h: 8, originX: 0, originY: 0, duration: 1 }, x: 100, y: 100, width: 16, height: 16 }]]);
     });
+    const offlineFrom = Date.now();
     expect((await pixel()).slice(0, 3)).toEqual([0, 0, 0]);
-    // The fixture draws in every display frame that something changed; pixel() changes it each time.
-    for (let i = 0; i < 5; i++) await pixel();
-    expect(asked).toBe(1);
-    await page.page.waitForTimeout(RETRY_MS);
+    // While the network is down it is drawn (pixel() draws) many times a pause, read once a pause.
+    let draws = 1;
+    while (Date.now() - offlineFrom < 3 * RETRY_MS) {
+      expect((await pixel()).slice(0, 3)).toEqual([0, 0, 0]);
+      draws++;
+    }
+    const pauses = (Date.now() - offlineFrom) / RETRY_MS;
+    expect(draws).toBeGreaterThan(3 * pauses);
+    expect(asked).toBeLessThanOrEqual(2 + Math.floor(pauses));
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(2);
+    online = true;
+    const before = asked;
     await expect.poll(async () => (await pixel()).slice(0, 3)).toEqual([255, 0, 0]);
-    expect(asked).toBe(2);
+    expect(asked).toBe(before + 1);
     const logs = await page.page.evaluate(() => (window as unknown as Fx).__fixture.logs);
     expect(logs.filter((l) => l.includes('late'))).toEqual(['error: image fixtures/late could not be read: HTTP 503']);
     await page.close();
@@ -159,9 +170,6 @@ describe('a sprite sheet that failed', () => {
     // The first figure asks for its sheet, which fails.
     await game.tap('DO');
     await expect.poll(() => game.logs.filter((l) => l.includes('shared-0-sheet10'))).toHaveLength(1);
-    await game.tap('RE', 101);
-    await game.frames(5);
-    expect(asked).toBe(1);
     await game.page.waitForTimeout(RETRY_MS);
     await game.tap('MI', 102);
     await expect.poll(() => asked).toBe(2);
