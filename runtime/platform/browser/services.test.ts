@@ -3,6 +3,8 @@ import { createFetchFiles } from './services.ts';
 import type { Timers } from './stall-watch.ts';
 
 const LIMIT = 1000;
+/** The second look a read quiet for the whole limit gets. */
+const GRACE = 100;
 
 /** Timers run by hand: `advance` fires what comes due, in order, letting promises settle between. */
 function manualTimers() {
@@ -82,8 +84,26 @@ describe('reading packaged files over fetch', () => {
     server.file('media/dop.ogg').send(100);
     await advance(LIMIT - 1);
     expect(read).toEqual({});
+    await advance(1 + GRACE - 1);
+    expect(read).toEqual({});
     await advance(1);
     expect(read).toEqual({ error: 'stalled: no data for 1 s' });
+  });
+
+  it('counts data that comes in the second look after the limit, as from a page that was busy', async () => {
+    const { timers, advance } = manualTimers();
+    const server = heldServer();
+    const files = createFetchFiles(server.fetchFn, 'http://game/', { timers, stallLimitMs: LIMIT });
+    const read = outcome(files.read('media/mif.ogg'));
+    await advance(0);
+    server.file('media/mif.ogg').headers();
+    await advance(LIMIT + GRACE / 2);
+    server.file('media/mif.ogg').send(10);
+    await advance(LIMIT - 1);
+    expect(read).toEqual({});
+    server.file('media/mif.ogg').end();
+    await advance(0);
+    expect(read).toEqual({ bytes: 10 });
   });
 
   it('fails a read whose answer never comes', async () => {
@@ -91,7 +111,7 @@ describe('reading packaged files over fetch', () => {
     const server = heldServer();
     const files = createFetchFiles(server.fetchFn, 'http://game/', { timers, stallLimitMs: LIMIT });
     const read = outcome(files.read('probe.ogg'));
-    await advance(LIMIT);
+    await advance(LIMIT + GRACE);
     expect(read).toEqual({ error: 'stalled: no data for 1 s' });
   });
 

@@ -14,6 +14,14 @@ export const STALL_LIMIT_MS = 60_000;
 /** A timer that fires this much later than set means the page was asleep (frozen, in the background). */
 const ASLEEP_MS = 2_000;
 
+/**
+ * A read found quiet for the whole limit is looked at once more this long after, so that data
+ * which came while the page was busy (and is waiting behind the timer) counts first.
+ */
+function graceOf(limitMs: number): number {
+  return Math.min(1_000, limitMs / 10);
+}
+
 export interface Timers {
   now(): number;
   setTimeout(callback: () => void, ms: number): number;
@@ -43,6 +51,7 @@ export class StallWatch {
   private due = 0;
   private timer = -1;
   private done = false;
+  private confirming = false;
 
   /** Starts the clock now: make it when the read is actually sent. */
   constructor(
@@ -78,7 +87,13 @@ export class StallWatch {
     if (now - this.due > ASLEEP_MS) this.last = now;
     const quiet = now - this.last;
     if (quiet < this.limitMs) {
+      this.confirming = false;
       this.arm(this.limitMs - quiet);
+      return;
+    }
+    if (!this.confirming) {
+      this.confirming = true;
+      this.arm(graceOf(this.limitMs));
       return;
     }
     this.done = true;
