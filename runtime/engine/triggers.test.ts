@@ -38,6 +38,21 @@ describe('creation and on created', () => {
     expect(r.game.instances('F').map((f) => [f.x, f.angle, f.opacity])).toEqual([[0, 45, 0.3], [10, 0, 0.3]]);
   });
 
+  it('a rule directly in a group ends like a top-level rule: what it made joins before the group\'s next rule, not before its own next sub-rule', async () => {
+    const r = await run({
+      kinds: [sprite('F')],
+      instances: [at('F', 0, 0)],
+      rules: [
+        V.group('G', [
+          V.rule([once], [], [V.rule([], [V.createObject('F', 0, 10, 10)]), V.rule([], [V.setAngle('F', 45)])]),
+          V.rule([once], [V.setOpacity('F', 30)]),
+        ]),
+      ],
+    });
+    r.frame();
+    expect(r.game.instances('F').map((f) => [f.x, f.angle, f.opacity])).toEqual([[0, 45, 0.3], [10, 0, 0.3]]);
+  });
+
   it('a rule whose action caused a trigger goes on with its own picks', async () => {
     const r = await run({
       kinds: [sprite('A'), sprite('F')],
