@@ -6,6 +6,7 @@ import type { GameContent } from './world/content-types.ts';
 import type { Platform, SceneView } from './platform/types.ts';
 import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
+import { OPERATIONS } from './ops/index.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
 import { endScreen, sheetsOf, startScreen } from './engine/screens.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
@@ -32,7 +33,7 @@ export interface Game {
 }
 
 export function createGame(content: GameContent, platform: Platform): Game {
-  const en = new Engine(content, platform);
+  const en = new Engine(content, platform, OPERATIONS);
   const loop = new FrameLoop(en, platform);
   // Suspension requests, counted from the start (a page that starts hidden holds one); they stop
   // the frame loop only once it runs.

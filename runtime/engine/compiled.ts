@@ -1,34 +1,44 @@
 // A rule sheet as the engine runs it: names resolved to indexes when the sheet is loaded, each
 // condition and action bound to its operation, per-place memories in the condition itself, and an
 // index of triggered rules by operation and kind.
-import type { Action, Cmp, Condition } from './model.ts';
+import type { Action, Cmp, Condition, TriggerOp } from './model.ts';
 import type { Instance } from '../world/instance.ts';
-import type { Engine } from './engine.ts';
+import type { RuleContext } from './rule-context.ts';
+
+export type { TriggerOp } from './model.ts';
+
+/** A name that matches nothing, or an operation that names nothing: the operation does nothing. */
+export const UNRESOLVED = -1;
+/** A name given by an expression that is not a constant: looked up each time the operation runs. */
+export const RESOLVED_AT_RUN = -2;
+/** The kind of a condition or action that is tested or run once, not per picked instance. */
+export const NO_KIND = -1;
+/** Memories start empty: once-while-true has seen no frame, every N seconds has no interval yet. */
+export const NO_FRAME = -2;
 
 /** One shape for every expression, so that reading one is monomorphic in the rule pass. */
 export interface CExpr {
-  readonly t: 'const' | 'var' | 'x' | 'y' | 'add' | 'random';
+  readonly type: 'const' | 'var' | 'x' | 'y' | 'add' | 'random';
   /** The constant. */
-  readonly v: number | string;
-  /** The variable index (var) or the kind index (x, y); -1 when the name matches nothing. */
-  readonly i: number;
-  readonly a: CExpr | null;
-  readonly b: CExpr | null;
+  readonly value: number | string;
+  /** The variable index (var) or the kind index (x, y); UNRESOLVED when the name matches nothing. */
+  readonly ref: number;
+  /** The operands of add and random. */
+  readonly left: CExpr | null;
+  readonly right: CExpr | null;
 }
-
-export type TriggerOp = 'onScreenStart' | 'onLoadingComplete' | 'onCreated' | 'onTap' | 'onTouchStartOn' | 'onAnyTouchStart';
 
 export interface CCondition {
   readonly src: Condition;
   readonly trigger: TriggerOp | null;
-  /** The kind whose picks it narrows (tested per picked instance), or -1 for one that is tested once. */
+  /** The kind whose picks it narrows (tested per picked instance), or NO_KIND for one that is tested once. */
   readonly kind: number;
-  readonly once: ((en: Engine, c: CCondition) => boolean) | null;
-  readonly each: ((en: Engine, c: CCondition, inst: Instance) => boolean) | null;
+  readonly once: ((en: RuleContext, c: CCondition) => boolean) | null;
+  readonly each: ((en: RuleContext, c: CCondition, inst: Instance) => boolean) | null;
   readonly e: readonly CExpr[];
-  /** A resolved name: a variable, an instance variable or a group; -1 when it matches nothing. */
+  /** A resolved name: a variable, an instance variable or a group; UNRESOLVED when it matches nothing. */
   readonly ref: number;
-  /** Its comparison code (0 for conditions that compare nothing). */
+  /** Its comparison (EQ for conditions that compare nothing). */
   readonly cmp: Cmp;
   /** Its operand is the same for every instance (no X, Y or random): worked out once per test. */
   readonly hoist: boolean;
@@ -40,12 +50,12 @@ export interface CCondition {
 
 export interface CAction {
   readonly src: Action;
-  /** The kind it acts on per picked instance, or -1 for one that runs once. */
+  /** The kind it acts on per picked instance, or NO_KIND for one that runs once. */
   readonly kind: number;
-  readonly once: ((en: Engine, a: CAction) => void) | null;
-  readonly each: ((en: Engine, a: CAction, inst: Instance) => void) | null;
+  readonly once: ((en: RuleContext, a: CAction) => void) | null;
+  readonly each: ((en: RuleContext, a: CAction, inst: Instance) => void) | null;
   readonly e: readonly CExpr[];
-  /** A resolved name (kind, variable, effect, behaviour, screen, sound); -1 when it matches nothing, -2 when looked up as it runs. */
+  /** A resolved name (kind, variable, effect, behaviour, screen, sound); UNRESOLVED or RESOLVED_AT_RUN. */
   readonly ref: number;
   /** Its choice parameter (looping, from the beginning, behind, on, music folder), else 0. */
   readonly choice: number;

@@ -4,7 +4,9 @@
 // resumes waits, and creates objects with their on-created rules nested inside the creating action.
 import type { GameContent } from '../world/content-types.ts';
 import type { Platform, ViewMapping } from '../platform/types.ts';
-import type { CAction, CCondition, CRule, CSheet, TriggerOp } from './compiled.ts';
+import { UNRESOLVED, type CAction, type CCondition, type CRule, type CSheet, type TriggerOp } from './compiled.ts';
+import type { OperationTable } from './operation-table.ts';
+import type { RuleContext } from './rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { buildKinds, type RuntimeKind } from '../world/kind.ts';
 import { World } from '../world/world.ts';
@@ -14,9 +16,9 @@ import { SoundCatalogue } from './catalogue.ts';
 import { compileSheet } from './compile.ts';
 import { Picks } from './picks.ts';
 import { PendingWaits, type PendingWait } from './waits.ts';
-import { num } from '../ops/expressions.ts';
+import { num } from './expressions.ts';
 
-export class Engine {
+export class Engine implements RuleContext {
   readonly kinds: readonly RuntimeKind[];
   readonly world: World;
   readonly picks: Picks;
@@ -68,6 +70,7 @@ export class Engine {
   constructor(
     readonly content: GameContent,
     readonly platform: Platform,
+    operations: OperationTable,
   ) {
     this.kinds = buildKinds(content.cast, content.layouts);
     this.world = new World(this.kinds, platform.random);
@@ -85,7 +88,7 @@ export class Engine {
     const byName = new Map(content.sheets.map((s) => [s.name, s]));
     this.sheets = content.layouts.map((l) => {
       const sheet = l.sheet === null ? undefined : byName.get(l.sheet);
-      return sheet === undefined ? null : compileSheet(sheet, names);
+      return sheet === undefined ? null : compileSheet(sheet, names, operations);
     });
   }
 
@@ -138,7 +141,7 @@ export class Engine {
     if (c.hoist) {
       // A variable is read here, not through a call, so that its number is not boxed.
       const e = c.e[0]!;
-      this.operand = e.t === 'var' ? (e.i < 0 ? 0 : this.globals[e.i]!) : num(this, e);
+      this.operand = e.type === 'var' ? (e.ref === UNRESOLVED ? 0 : this.globals[e.ref]!) : num(this, e);
     }
     const from = picks.open(k);
     let to = from;
@@ -301,6 +304,11 @@ export class Engine {
     const inst = this.world.create(rk, rk.template, x, y, layer);
     this.fire('onCreated', k, inst);
     this.picks.only(k, inst);
+  }
+
+  groupActive(index: number): boolean {
+    const group = this.sheet === null ? undefined : this.sheet.groups[index];
+    return group !== undefined && group.active;
   }
 
   /** Called when a rule creates an instance of a kind (its pictures may need reading). */

@@ -23,13 +23,15 @@ export interface SoundRef {
   readonly music: boolean;
 }
 
-export type TriggerCondition =
-  | { readonly op: 'onScreenStart' }
-  | { readonly op: 'onLoadingComplete' }
-  | { readonly op: 'onCreated'; readonly kind: string }
-  | { readonly op: 'onTap'; readonly kind: string }
-  | { readonly op: 'onTouchStartOn'; readonly kind: string }
-  | { readonly op: 'onAnyTouchStart' };
+/** The triggers: conditions that hold only while their own trigger runs the rule. */
+export const TRIGGERS = ['onScreenStart', 'onLoadingComplete', 'onCreated', 'onTap', 'onTouchStartOn', 'onAnyTouchStart'] as const;
+export type TriggerOp = (typeof TRIGGERS)[number];
+/** The triggers caused by one instance of a named kind. */
+type KindTrigger = 'onCreated' | 'onTap' | 'onTouchStartOn';
+
+export type TriggerCondition = {
+  readonly [O in TriggerOp]: O extends KindTrigger ? { readonly op: O; readonly kind: string } : { readonly op: O };
+}[TriggerOp];
 
 export type PlainCondition =
   | { readonly op: 'isGroupActive'; readonly name: string }

@@ -1,9 +1,9 @@
 // Operations of sound output, as requests to the platform: play (catalogue lookup without regard
 // to case, gain from decibels limited to 0..1), stop all sounds, the master volume (a set to the
 // present gain does nothing) and preload by name.
-import type { CAction } from '../engine/compiled.ts';
-import type { Engine } from '../engine/engine.ts';
-import { num, str } from './expressions.ts';
+import { RESOLVED_AT_RUN, UNRESOLVED, type CAction } from '../engine/compiled.ts';
+import type { RuleContext } from '../engine/rule-context.ts';
+import { num, str } from '../engine/expressions.ts';
 
 /** 10^(dB/20) limited to 0..1 (so +Infinity dB is full gain); what is not a number gives silence. */
 export function gainOf(db: number): number {
@@ -11,18 +11,18 @@ export function gainOf(db: number): number {
   return Math.min(1, Math.max(0, Math.pow(10, db / 20)));
 }
 
-export function play(en: Engine, a: CAction): void {
-  if (a.ref < 0) return;
+export function play(en: RuleContext, a: CAction): void {
+  if (a.ref === UNRESOLVED) return;
   const entry = en.sounds.entry(a.ref);
   if (en.sounds.failed(a.ref)) return;
   en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.choice === 1, gainOf(num(en, a.e[0]!)));
 }
 
-export function stopAllSounds(en: Engine): void {
+export function stopAllSounds(en: RuleContext): void {
   en.platform.sound.stopAll();
 }
 
-export function setMasterVolume(en: Engine, a: CAction): void {
+export function setMasterVolume(en: RuleContext, a: CAction): void {
   const gain = gainOf(num(en, a.e[0]!));
   if (gain === en.sounds.masterGain) return;
   en.sounds.masterGain = gain;
@@ -30,8 +30,8 @@ export function setMasterVolume(en: Engine, a: CAction): void {
 }
 
 /** Folder 1 keeps a track streamed; folder 0 asks for it decoded whole. */
-export function preloadByName(en: Engine, a: CAction): void {
-  const i = a.ref === -2 ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
+export function preloadByName(en: RuleContext, a: CAction): void {
+  const i = a.ref === RESOLVED_AT_RUN ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
   if (i < 0 || en.sounds.failed(i)) return;
   en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.choice === 1);
 }

@@ -1,23 +1,23 @@
 // Operations of the behaviours: the sine oscillator switched on or off, the velocity movement
 // accelerated with the present time step (the last frame's for a trigger between frames) or stopped.
-import type { CAction } from '../engine/compiled.ts';
-import type { Engine } from '../engine/engine.ts';
+import { UNRESOLVED, type CAction } from '../engine/compiled.ts';
+import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { SineState } from '../world/sine.ts';
 import { VelocityState } from '../world/velocity.ts';
-import { num } from './expressions.ts';
+import { num } from '../engine/expressions.ts';
 
-export function setOscillatorActive(_en: Engine, a: CAction, inst: Instance): void {
-  const b = a.ref < 0 ? undefined : inst.behaviors[a.ref];
+export function setOscillatorActive(_en: RuleContext, a: CAction, inst: Instance): void {
+  const b = a.ref === UNRESOLVED ? undefined : inst.behaviors[a.ref];
   if (b instanceof SineState) b.active = a.choice === 1;
 }
 
-export function accelerateToward(en: Engine, a: CAction, inst: Instance): void {
-  const b = a.ref < 0 ? undefined : inst.behaviors[a.ref];
+export function accelerateToward(en: RuleContext, a: CAction, inst: Instance): void {
+  const b = a.ref === UNRESOLVED ? undefined : inst.behaviors[a.ref];
   if (b instanceof VelocityState) b.accelerate(num(en, a.e[0]!), num(en, a.e[1]!), en.timeStep);
 }
 
-export function stopMovement(_en: Engine, a: CAction, inst: Instance): void {
-  const b = a.ref < 0 ? undefined : inst.behaviors[a.ref];
+export function stopMovement(_en: RuleContext, a: CAction, inst: Instance): void {
+  const b = a.ref === UNRESOLVED ? undefined : inst.behaviors[a.ref];
   if (b instanceof VelocityState) b.stop();
 }

@@ -1,8 +1,8 @@
 // Operations of device services: vibrate with a pattern of whole milliseconds written as text
 // separated by commas, and opening an address outside the app. Both are requests; neither waits.
 import type { CAction } from '../engine/compiled.ts';
-import type { Engine } from '../engine/engine.ts';
-import { str } from './expressions.ts';
+import type { RuleContext } from '../engine/rule-context.ts';
+import { str } from '../engine/expressions.ts';
 
 /** "50,0,0" → [50, 0, 0]: vibrate, pause, vibrate. A part that is no number counts as 0. */
 export function parsePattern(text: string): number[] {
@@ -12,7 +12,7 @@ export function parsePattern(text: string): number[] {
   });
 }
 
-export function vibrate(en: Engine, a: CAction): void {
+export function vibrate(en: RuleContext, a: CAction): void {
   const text = str(en, a.e[0]!);
   // The same few patterns come again and again: each is read once.
   let pattern = en.patterns.get(text);
@@ -20,6 +20,6 @@ export function vibrate(en: Engine, a: CAction): void {
   en.platform.device.vibrate(pattern);
 }
 
-export function openAddress(en: Engine, a: CAction): void {
+export function openAddress(en: RuleContext, a: CAction): void {
   en.platform.device.openAddress(str(en, a.e[0]!), str(en, a.e[1]!));
 }

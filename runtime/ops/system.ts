@@ -1,35 +1,32 @@
 // Operations of the system object: groups, global variables, once-while-true, every N seconds,
 // object creation and the change of screen. (Wait belongs to the rule runner itself.)
 import { TIME_EPSILON } from '../world/game-time.ts';
-import type { CAction, CCondition } from '../engine/compiled.ts';
-import type { Engine } from '../engine/engine.ts';
-import { evaluate, num } from './expressions.ts';
+import { UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
+import { EQ, LE } from '../engine/model.ts';
+import type { RuleContext } from '../engine/rule-context.ts';
+import { evaluate, num } from '../engine/expressions.ts';
 
-/** Memories start empty: once-while-true has seen no frame, every N seconds has no interval yet. */
-export const NO_FRAME = -2;
-
-export function isGroupActive(en: Engine, c: CCondition): boolean {
-  const group = c.ref < 0 || en.sheet === null ? undefined : en.sheet.groups[c.ref];
-  return group !== undefined && group.active;
+export function isGroupActive(en: RuleContext, c: CCondition): boolean {
+  return c.ref !== UNRESOLVED && en.groupActive(c.ref);
 }
 
-export function compareVar(en: Engine, c: CCondition): boolean {
-  if (c.ref < 0) return false;
+export function compareVar(en: RuleContext, c: CCondition): boolean {
+  if (c.ref === UNRESOLVED) return false;
   // Compared here rather than through a helper: a number handed to a call that is not inlined is boxed.
   const x = en.globals[c.ref]!;
   const v = num(en, c.e[0]!);
-  return c.cmp === 0 ? x === v : c.cmp === 3 ? x <= v : x >= v;
+  return c.cmp === EQ ? x === v : c.cmp === LE ? x <= v : x >= v;
 }
 
 /** Holds on the first frame of a stretch of frames in which it is reached, and in a screen's first frame. */
-export function onceWhileTrue(en: Engine, c: CCondition): boolean {
+export function onceWhileTrue(en: RuleContext, c: CCondition): boolean {
   const holds = en.firstFrame || c.memFrame !== en.frameCount - 1;
   c.memFrame = en.frameCount;
   return holds;
 }
 
 /** On the grid of its interval in game time; a firing 0.04 s or more late restarts the grid, so missed intervals never come in a burst. */
-export function everyNSeconds(en: Engine, c: CCondition): boolean {
+export function everyNSeconds(en: RuleContext, c: CCondition): boolean {
   const t = en.gameTime;
   if (Number.isNaN(c.memInterval)) c.memInterval = num(en, c.e[0]!);
   if (t + TIME_EPSILON >= c.memLast + c.memInterval) {
@@ -42,16 +39,16 @@ export function everyNSeconds(en: Engine, c: CCondition): boolean {
   return false;
 }
 
-export function setVar(en: Engine, a: CAction): void {
-  if (a.ref >= 0) en.globals[a.ref] = num(en, a.e[0]!);
+export function setVar(en: RuleContext, a: CAction): void {
+  if (a.ref !== UNRESOLVED) en.globals[a.ref] = num(en, a.e[0]!);
 }
 
-export function createObject(en: Engine, a: CAction): void {
-  if (a.ref < 0) return;
+export function createObject(en: RuleContext, a: CAction): void {
+  if (a.ref === UNRESOLVED) return;
   en.createObject(a.ref, evaluate(en, a.e[0]!), num(en, a.e[1]!), num(en, a.e[2]!));
 }
 
-export function goToScreen(en: Engine, a: CAction): void {
+export function goToScreen(en: RuleContext, a: CAction): void {
   en.requestScreen(a.ref);
 }
 

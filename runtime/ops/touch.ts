@@ -2,12 +2,12 @@
 // touch inside the surface where it lies now, and the instance test of on touch start on object and on tap, made
 // at the point the trigger carries (the start point, or where the touch was last reported).
 import type { CCondition } from '../engine/compiled.ts';
-import type { Engine } from '../engine/engine.ts';
+import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { pointOnInstance } from '../input/hit-test.ts';
 import { screenToLogical } from '../display.ts';
 
-export function isTouching(en: Engine, _c: CCondition, inst: Instance): boolean {
+export function isTouching(en: RuleContext, _c: CCondition, inst: Instance): boolean {
   const touches = en.touches.touches;
   const point = en.scratchPoint;
   for (let i = 0; i < touches.length; i++) {
@@ -20,10 +20,10 @@ export function isTouching(en: Engine, _c: CCondition, inst: Instance): boolean 
 }
 
 /** The opposite of is touching object, instance by instance: no present touch lies on it. */
-export function isNotTouching(en: Engine, c: CCondition, inst: Instance): boolean {
+export function isNotTouching(en: RuleContext, c: CCondition, inst: Instance): boolean {
   return !isTouching(en, c, inst);
 }
 
-export function underTriggerPoint(en: Engine, _c: CCondition, inst: Instance): boolean {
+export function underTriggerPoint(en: RuleContext, _c: CCondition, inst: Instance): boolean {
   return pointOnInstance(en.pointX, en.pointY, inst);
 }
