@@ -1,12 +1,11 @@
 // One live object of a screen (or a single object of the run): its placement, animation state,
 // effects, instance variables and behaviours. The renderer and the tests read these fields
 // directly, so an instance is its own drawable view: nothing is copied per frame.
-import type { FrameDef, TextSettings } from './content-types.ts';
+import type { BehaviorDef, EffectDef, FrameDef, KindDef, TextSettings } from './content-types.ts';
 import type { DrawableInstance, ParticleView } from '../platform/types.ts';
 import type { SineState } from './sine.ts';
 import type { VelocityState } from './velocity.ts';
 import type { ParticleSpray } from './particles.ts';
-import type { RuntimeKind } from './kind.ts';
 
 export interface InstanceState extends DrawableInstance {
   readonly kind: string;
@@ -23,6 +22,25 @@ export interface InstanceState extends DrawableInstance {
   effectParam(name: string, index: number): number;
   instanceVar(name: string): number;
   sineActive(name: string): boolean;
+}
+
+/**
+ * What an instance, and whoever holds one, reads of its kind: the runtime kind (kind.ts) is one.
+ * Declared here so that the kind can list its instances without the two importing each other.
+ */
+export interface InstanceKind {
+  readonly name: string;
+  readonly index: number;
+  readonly def: KindDef;
+  readonly single: boolean;
+  readonly frames: readonly FrameDef[];
+  readonly effects: readonly EffectDef[];
+  readonly behaviorDefs: readonly BehaviorDef[];
+  /** Joined instances in creation order. */
+  readonly instances: Instance[];
+  effectIndex(name: string): number;
+  varIndex(name: string): number;
+  behaviorIndex(name: string): number;
 }
 
 /** A layer of the running screen: its instances in z order, bottom first. */
@@ -74,7 +92,7 @@ export class Instance implements InstanceState {
   joined = false;
 
   constructor(
-    readonly rk: RuntimeKind,
+    readonly rk: InstanceKind,
     readonly uid: number,
   ) {
     this.kind = rk.name;

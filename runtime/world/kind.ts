@@ -2,9 +2,9 @@
 // instances in creation order, its default instance (the first one the screens hold) and the
 // lookups by name of its effects, instance variables and behaviours.
 import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef } from './content-types.ts';
-import type { Instance } from './instance.ts';
+import type { Instance, InstanceKind } from './instance.ts';
 
-export class RuntimeKind {
+export class RuntimeKind implements InstanceKind {
   /** Joined instances in creation order: what rules that pick all instances see. */
   readonly instances: Instance[] = [];
   readonly frames: readonly FrameDef[];

@@ -3,7 +3,7 @@
 // only at the join points the engine calls (flush), and destroyed ones are released after the rule pass.
 import type { InstanceDef, LayoutDef } from './content-types.ts';
 import type { RandomSource, SceneView } from '../platform/types.ts';
-import { Instance, type Layer } from './instance.ts';
+import { Instance, type InstanceKind, type Layer } from './instance.ts';
 import type { RuntimeKind } from './kind.ts';
 import { SineState } from './sine.ts';
 import { VelocityState } from './velocity.ts';
@@ -19,7 +19,7 @@ export class World implements SceneView {
   private readonly toRelease: Instance[] = [];
   // Lists that lost members at this join point or release: each is compacted once, in one pass,
   // so destroying many figures in a frame costs linear time, not a scan per instance.
-  private readonly leftKinds: RuntimeKind[] = [];
+  private readonly leftKinds: InstanceKind[] = [];
   private readonly leftLayers: Layer[] = [];
 
   constructor(
