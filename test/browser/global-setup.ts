@@ -34,8 +34,9 @@ const TYPES: Record<string, string> = {
 export const STALL_PREFIX = '/__stall/';
 const STALL_BYTES = 100;
 
-export function serve(root: string): Promise<{ server: Server; url: string }> {
-  const headers = serverHeaders();
+/** `extra` headers go on every answer beside npm start's (the benchmark adds cross-origin isolation). */
+export function serve(root: string, extra: Readonly<Record<string, string>> = {}): Promise<{ server: Server; url: string }> {
+  const headers = { ...serverHeaders(), ...extra };
   const server = createServer((req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -85,11 +86,12 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-export async function buildForTests(): Promise<void> {
+/** Builds the app with extra pages beside it (by default the browser tests' fixture pages). */
+export async function buildForTests(outDir = BUILD_DIR, pages: Readonly<Record<string, string>> = FIXTURE_PAGES): Promise<void> {
   const { build } = await import('vite');
   await build({
     logLevel: 'warn',
-    build: { outDir: BUILD_DIR, rollupOptions: { input: FIXTURE_PAGES } },
+    build: { outDir, rollupOptions: { input: pages } },
   });
 }
 
