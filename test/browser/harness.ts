@@ -203,11 +203,20 @@ function holdableFrames(): void {
   const real = window.requestAnimationFrame.bind(window);
   let held = false;
   const waiting: FrameRequestCallback[] = [];
-  window.requestAnimationFrame = (callback) =>
-    real((t) => {
-      if (held) waiting.push(callback);
-      else callback(t);
-    });
+  // One wrapper per callback, kept: a page that asks with the same callback every frame allocates
+  // nothing per frame here (the benchmark counts the bytes a frame allocates).
+  const wrappers = new WeakMap<FrameRequestCallback, FrameRequestCallback>();
+  window.requestAnimationFrame = (callback) => {
+    let wrapper = wrappers.get(callback);
+    if (!wrapper) {
+      wrapper = (t) => {
+        if (held) waiting.push(callback);
+        else callback(t);
+      };
+      wrappers.set(callback, wrapper);
+    }
+    return real(wrapper);
+  };
   w.__holdFrames = (hold) => {
     held = hold;
     if (!hold) for (const callback of waiting.splice(0)) real(callback);

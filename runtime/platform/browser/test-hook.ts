@@ -45,20 +45,29 @@ export interface FrameTimer {
 
 /** Wraps a frame clock so the time each display frame takes is recorded. */
 export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
+  // The frame loop asks with the same callback every frame: its wrapper is made once, so that the
+  // timing allocates nothing per frame.
+  let last: ((timeMs: number) => void) | null = null;
+  let wrapped: (timeMs: number) => void = () => undefined;
   const timer: FrameTimer = {
     cpuMs: [],
     clock: {
       now: () => clock.now(),
-      requestFrame: (callback) =>
-        clock.requestFrame((t) => {
-          const start = now();
-          try {
-            callback(t);
-          } finally {
-            timer.cpuMs.push(now() - start);
-            if (timer.cpuMs.length > FRAME_HISTORY) timer.cpuMs.shift();
-          }
-        }),
+      requestFrame: (callback) => {
+        if (callback !== last) {
+          last = callback;
+          wrapped = (t) => {
+            const start = now();
+            try {
+              callback(t);
+            } finally {
+              timer.cpuMs.push(now() - start);
+              if (timer.cpuMs.length > FRAME_HISTORY) timer.cpuMs.shift();
+            }
+          };
+        }
+        clock.requestFrame(wrapped);
+      },
     },
   };
   return timer;
