@@ -1,9 +1,10 @@
 // A read-only window onto the running game for the browser tests, the benchmark and the soak run,
 // installed only when the page is opened with the "test" query flag: the running screen, game
 // time, variables, instances, pending waits, the display mapping, the decoded notes, each screen as
-// first drawn, and the CPU time of the last display frames.
+// first drawn, the CPU time of the last display frames, and the quads of one drawn frame (for the
+// benchmark's hand-written page that draws the same).
 import { mapDisplay } from '../../display.ts';
-import type { DrawableInstance, FrameClock } from '../types.ts';
+import type { DrawableInstance, FrameClock, SceneView } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
 
 interface InstanceView extends DrawableInstance {
@@ -32,6 +33,56 @@ export interface LayoutChange {
   readonly gameTime: number;
   readonly frameCount: number;
   readonly atMs: number;
+}
+
+/**
+ * One picture of a drawn frame as the sprite batch takes it, in drawing order: centre-relative
+ * origin (0..1), logical position and size, degrees clockwise, the frame's rectangle in pixels of
+ * its sheet, opacity (0..1) and the brightness added (0 for none).
+ */
+export interface CapturedQuad {
+  readonly sheet: string;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly ox: number;
+  readonly oy: number;
+  readonly angle: number;
+  readonly fx: number;
+  readonly fy: number;
+  readonly fw: number;
+  readonly fh: number;
+  readonly opacity: number;
+  readonly bright: number;
+}
+
+/** The sprites and particles of a scene in the order the renderer draws them (text boxes are counted, not taken). */
+function quadsOf(scene: SceneView): { quads: CapturedQuad[]; texts: number } {
+  const quads: CapturedQuad[] = [];
+  let texts = 0;
+  for (const layer of scene.layers) {
+    for (const inst of layer.instances) {
+      const f = inst.frameDef;
+      if (!inst.visible || inst.opacity <= 0) continue;
+      if (inst.objectType === 'text' && (inst.text ?? '') !== '') texts++;
+      if (!f) continue;
+      const frame = { sheet: f.sheet, fx: f.x, fy: f.y, fw: f.w, fh: f.h };
+      if (inst.objectType === 'sprite') {
+        quads.push({ ...frame, x: inst.x, y: inst.y, w: inst.width, h: inst.height, ox: f.originX, oy: f.originY,
+          angle: inst.angle, opacity: Math.min(1, inst.opacity), bright: inst.brightness === null ? 0 : inst.brightness - 1 });
+      } else if (inst.objectType === 'emitter') {
+        const aspect = f.w > 0 ? f.h / f.w : 1;
+        for (const p of inst.particles ?? []) {
+          const opacity = p.opacity * inst.opacity;
+          if (opacity <= 0) continue;
+          quads.push({ ...frame, x: p.x, y: p.y, w: p.size, h: p.size * aspect, ox: 0.5, oy: 0.5, angle: p.angle,
+            opacity: Math.min(1, opacity), bright: 0 });
+        }
+      }
+    }
+  }
+  return { quads, texts };
 }
 
 /** How many recent display frames keep their CPU time. */
@@ -81,6 +132,7 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
   const renderer = browser.renderer;
   const draw = renderer.draw.bind(renderer);
   const drawCpuMs: number[] = [];
+  let capture: ((frame: { quads: CapturedQuad[]; texts: number }) => void) | null = null;
   renderer.draw = (scene, mapping) => {
     const start = win.performance.now();
     const drew = draw(scene, mapping);
@@ -91,6 +143,11 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     }
     drawCpuMs.push(win.performance.now() - start);
     if (drawCpuMs.length > FRAME_HISTORY) drawCpuMs.shift();
+    if (capture && drew) {
+      const done = capture;
+      capture = null;
+      done(quadsOf(scene));
+    }
     return drew;
   };
   const hook = {
@@ -148,6 +205,11 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     drawCpuMs: () => drawCpuMs.slice(),
     /** When the first note decode was asked for and the last ended, page ms. */
     decodeSpan: () => ({ ...browser.sound.decodeSpan }),
+    /** The quads of the next frame that is drawn. */
+    captureQuads: () =>
+      new Promise<{ quads: CapturedQuad[]; texts: number }>((done) => {
+        capture = done;
+      }),
   };
   Object.defineProperty(win, '__sonarino', { value: Object.freeze(hook), configurable: false, writable: false });
 }
