@@ -1,18 +1,20 @@
-// Touch-to-sound latency in headless Chromium: from a key's pointerdown event (its timeStamp) to the
-// start() call of the voice it plays, over 200 single-finger touches on the game running at the
-// display's rate; p50 and p95 as a share of one display frame, the share of touches sounded in the
-// display frame that first saw them, and what the audio context adds after start().
-import { buildForTests, BUILD_DIR, serve } from '../test/browser/global-setup.ts';
-import { launchBrowser, openGame, type GamePage } from '../test/browser/harness.ts';
+// Touch to sound: from a finger's pointerdown (its event timeStamp) to the start() of the voice it
+// plays, over real touches on the keys, for the game and for two pages that sound a note on every
+// touch: one calls start() in its pointerdown handler, the other in the next animation frame. The
+// pages take turns in blocks of touches (the others hidden); p50 and p95 of each, and the game's
+// as a ratio to each page's.
+import type { GamePage } from '../test/browser/harness.ts';
+import { PAGES, printTable, quantile, ratio, sleep, type BenchRun } from './report.ts';
 
-const TOUCHES = 200;
+const BLOCKS = 6;
+const TOUCHES_PER_BLOCK = 20;
 const KEYS = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'];
+const GOAL = 1.0;
 
 interface PageProbe {
-  __downs: { id: number; t: number; seen: number; frame: number }[];
+  __downs: { t: number; seen: number }[];
   __contexts: AudioContext[];
-  __audioRecords: { type: string; name: string | null; atMs: number; frame: number }[];
-  __sonarino?: { frameCount: number };
+  __audioRecords: { type: string; atMs: number }[];
 }
 
 /** Before the page runs: note every pointerdown as the page first sees it, and keep the audio contexts. */
@@ -20,11 +22,7 @@ function probe(): void {
   const w = window as unknown as PageProbe;
   w.__downs = [];
   w.__contexts = [];
-  window.addEventListener(
-    'pointerdown',
-    (e) => w.__downs.push({ id: e.pointerId, t: e.timeStamp, seen: performance.now(), frame: w.__sonarino?.frameCount ?? -1 }),
-    { capture: true },
-  );
+  window.addEventListener('pointerdown', (e) => w.__downs.push({ t: e.timeStamp, seen: performance.now() }), { capture: true });
   const Base = window.AudioContext;
   window.AudioContext = class extends Base {
     constructor(options?: AudioContextOptions) {
@@ -34,91 +32,114 @@ function probe(): void {
   };
 }
 
-const quantile = (xs: readonly number[], q: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-};
+function nextAnimationFrame(page: GamePage): Promise<void> {
+  return page.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
 
-async function measure(game: GamePage) {
-  await game.waitForLayout('Layout 1', 30_000);
-  await game.frames(5);
-  await game.tap({ x: 800, y: 250 }, 99);
-  await game.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'running');
-  await game.page.evaluate(() => {
+async function soundRunning(page: GamePage): Promise<void> {
+  await page.page.waitForFunction(() => (window as unknown as PageProbe).__contexts.some((c) => c.state === 'running'), undefined, { polling: 'raf' });
+}
+
+/** Unlocks the sound with a tap and forgets that tap. */
+async function unlock(page: GamePage, at: { x: number; y: number }): Promise<void> {
+  const when = Date.now() / 1000;
+  await page.down([{ id: 99, atPage: at }], when);
+  await page.up([99], when);
+  await soundRunning(page);
+  await sleep(200);
+  await page.page.evaluate(() => {
     const w = window as unknown as PageProbe;
     w.__downs.length = 0;
     w.__audioRecords.length = 0;
   });
-  // The display frame as the page's own animation frames measure it.
-  const frameMs = await game.page.evaluate(async () => {
-    // No named helpers here: the page has no __name for the bundler's name keeping.
-    const first = await new Promise<number>((done) => requestAnimationFrame(done));
-    let last = first;
-    for (let i = 0; i < 60; i++) last = await new Promise<number>((done) => requestAnimationFrame(done));
-    return (last - first) / 60;
-  });
-  for (let i = 0; i < TOUCHES; i++) {
+}
+
+async function touchBlock(page: GamePage, keys: readonly { x: number; y: number }[], block: number): Promise<void> {
+  const first = block * TOUCHES_PER_BLOCK;
+  await page.show();
+  await soundRunning(page);
+  for (let k = 0; k < 10; k++) await nextAnimationFrame(page);
+  for (let i = first; i < first + TOUCHES_PER_BLOCK; i++) {
     // Waiting for frames lines every command up just after an animation frame; a delay spread over
     // one frame puts the touches at every phase of the frame, as fingers come.
-    await new Promise((done) => setTimeout(done, ((i * 7) % 17)));
-    await game.down([{ id: 1, at: KEYS[i % KEYS.length]! }]);
-    await game.page.waitForFunction(
-      (n) => (window as unknown as PageProbe).__audioRecords.filter((r) => r.type === 'buffer').length >= n,
-      i + 1,
+    await sleep((i * 7) % 17);
+    await page.down([{ id: 1, atPage: keys[i % keys.length] as { x: number; y: number } }]);
+    await page.page.waitForFunction(
+      () => {
+        const w = window as unknown as PageProbe;
+        const down = w.__downs[w.__downs.length - 1];
+        return down !== undefined && w.__audioRecords.some((r) => r.type === 'buffer' && r.atMs >= down.seen);
+      },
+      undefined,
       { polling: 'raf' },
     );
-    await game.up([1]);
-    await game.frames(1);
+    await page.up([1]);
+    await nextAnimationFrame(page);
   }
-  return game.page.evaluate((frame) => {
+  await page.hide();
+}
+
+interface Latencies {
+  readonly total: number[];
+  readonly delivery: number[];
+  readonly inPage: number[];
+}
+
+function latencies(page: GamePage): Promise<Latencies> {
+  return page.page.evaluate(() => {
     const w = window as unknown as PageProbe;
-    const voices = w.__audioRecords.filter((r) => r.type === 'buffer');
-    const ctx = w.__contexts[0];
+    // A touch's voice is the first one started after the page saw it (an unlock's silence comes
+    // at a release, before the next touch).
+    const voices = w.__downs.map((d) => w.__audioRecords.find((r) => r.type === 'buffer' && r.atMs >= d.seen)?.atMs ?? Number.NaN);
     return {
-      frameMs: frame,
-      latencies: w.__downs.map((d, i) => (voices[i]?.atMs ?? Number.NaN) - d.t),
+      total: w.__downs.map((d, i) => (voices[i] as number) - d.t),
       delivery: w.__downs.map((d) => d.seen - d.t),
-      inPage: w.__downs.map((d, i) => (voices[i]?.atMs ?? Number.NaN) - d.seen),
-      sameFrame: w.__downs.filter((d, i) => voices[i]?.frame === d.frame).length,
-      count: Math.min(w.__downs.length, voices.length),
-      baseLatency: ctx ? ctx.baseLatency : Number.NaN,
-      outputLatency: ctx ? ctx.outputLatency : Number.NaN,
-      sampleRate: ctx ? ctx.sampleRate : Number.NaN,
+      inPage: w.__downs.map((d, i) => (voices[i] as number) - d.seen),
     };
-  }, frameMs);
+  });
 }
 
-export async function benchLatency(): Promise<void> {
-  await buildForTests();
-  const { server, url } = await serve(BUILD_DIR);
-  const browser = await launchBrowser();
+export async function benchLatency(run: BenchRun): Promise<void> {
+  const withProbe = { beforeLoad: (p: import('playwright-core').Page) => p.addInitScript(probe) };
+  const game = await run.open(undefined, withProbe);
+  const now = await run.open(PAGES.touch, { ...withProbe, query: 'mode=now' });
+  const frame = await run.open(PAGES.touch, { ...withProbe, query: 'mode=frame' });
+  const pages = [game, now, frame];
   try {
-    const game = await openGame(browser, { baseUrl: url, beforeLoad: (page) => page.addInitScript(probe) });
-    const m = await measure(game);
-    await game.close();
-    const p50 = quantile(m.latencies, 0.5);
-    const p95 = quantile(m.latencies, 0.95);
-    const ms = (s: number) => (s * 1000).toFixed(1);
-    console.log('\ntouch to sound (headless Chromium)');
-    console.table([
-      { measure: `touches measured`, value: `${m.count} of ${TOUCHES}`, goal: '' },
-      { measure: 'display frame (ms, from animation frames)', value: m.frameMs.toFixed(2), goal: '' },
-      { measure: 'pointerdown to voice start(), p50 (ms)', value: p50.toFixed(2), goal: '' },
-      { measure: '  as a share of one display frame', value: (p50 / m.frameMs).toFixed(2), goal: '' },
-      { measure: 'pointerdown to voice start(), p95 (ms)', value: p95.toFixed(2), goal: '' },
-      { measure: '  as a share of one display frame', value: (p95 / m.frameMs).toFixed(2), goal: '<= 1' },
-      { measure: '  of which the event waiting for the page, p50 / p95 (ms)', value: `${quantile(m.delivery, 0.5).toFixed(2)} / ${quantile(m.delivery, 0.95).toFixed(2)}`, goal: '' },
-      { measure: '  of which the game: handler to start(), p50 / p95 (ms)', value: `${quantile(m.inPage, 0.5).toFixed(2)} / ${quantile(m.inPage, 0.95).toFixed(2)}`, goal: '' },
-      { measure: '  the game\'s part at p95 as a share of one display frame', value: (quantile(m.inPage, 0.95) / m.frameMs).toFixed(2), goal: '<= 1' },
-      { measure: 'sounded in the display frame that first saw the touch', value: `${m.sameFrame} of ${m.count}`, goal: `${m.count}` },
-      { measure: 'after start(): context baseLatency (ms)', value: ms(m.baseLatency), goal: '' },
-      { measure: 'after start(): context outputLatency (ms)', value: ms(m.outputLatency), goal: '' },
-      { measure: '  context sample rate (Hz)', value: String(m.sampleRate), goal: '' },
-    ]);
+    await game.waitForLayout('Layout 1');
+    const keys = await Promise.all(KEYS.map((k) => game.toPage(k)));
+    await unlock(game, await game.toPage({ x: 800, y: 250 }));
+    for (const p of [now, frame]) await unlock(p, { x: 400, y: 240 });
+    for (const p of pages) await p.hide();
+    for (let b = 0; b < BLOCKS; b++) {
+      for (let i = 0; i < pages.length; i++) await touchBlock(pages[(i + b) % pages.length] as GamePage, keys, b);
+    }
+    const [g, n, f] = (await Promise.all(pages.map(latencies))) as [Latencies, Latencies, Latencies];
+    const q = (xs: readonly number[], p: number) => quantile(xs, p);
+    const row = (measure: string, pick: (l: Latencies) => readonly number[], p: number) => ({
+      measure,
+      game: q(pick(g), p).toFixed(2),
+      'start() in next frame': q(pick(f), p).toFixed(2),
+      'start() in handler': q(pick(n), p).toFixed(2),
+      'game ÷ next frame': ratio(q(pick(g), p), q(pick(f), p)),
+      'game ÷ handler': ratio(q(pick(g), p), q(pick(n), p)),
+    });
+    const p50 = q(g.total, 0.5);
+    const p50Frame = q(f.total, 0.5);
+    const counted = (l: Latencies) => l.total.filter((x) => Number.isFinite(x)).length;
+    printTable(
+      `touch to start() (ms; ${BLOCKS} blocks of ${TOUCHES_PER_BLOCK} touches per page, in turn; real touches on the keys)`,
+      [{ goal: `p50 at most ${GOAL.toFixed(1)}× the page that starts in the next animation frame`, value: ratio(p50, p50Frame), met: p50 <= GOAL * p50Frame }],
+      [
+        row('pointerdown to start(), p50', (l) => l.total, 0.5),
+        row('pointerdown to start(), p95', (l) => l.total, 0.95),
+        row('  the event waiting for the page, p50', (l) => l.delivery, 0.5),
+        row('  handler to start(), p50', (l) => l.inPage, 0.5),
+        row('  handler to start(), p95', (l) => l.inPage, 0.95),
+        { measure: 'touches sounded', game: String(counted(g)), 'start() in next frame': String(counted(f)), 'start() in handler': String(counted(n)), 'game ÷ next frame': '', 'game ÷ handler': '' },
+      ],
+    );
   } finally {
-    await browser.close();
-    server.close();
+    for (const p of pages) await p.close();
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await benchLatency();

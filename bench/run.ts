@@ -1,8 +1,7 @@
-// `npm run bench`: the benchmarks, one part after another. Each part prints its own table.
+// `npm run bench`: the benchmarks, one part after another. Each part prints its own tables.
 import { benchBrowser } from './browser.ts';
 import { frameLoop } from './frame-loop.ts';
-import { benchLatency } from './latency.ts';
 
-const PARTS: readonly (() => Promise<void>)[] = [frameLoop, benchBrowser, benchLatency];
+const PARTS: readonly (() => Promise<void>)[] = [frameLoop, benchBrowser];
 
 for (const part of PARTS) await part();

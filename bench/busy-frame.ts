@@ -1,0 +1,216 @@
+// The busy frame: the game with 200 rising figures (note and trail figures) and 48 sparkle
+// emitters, against a hand-written WebGL2 page that draws the quads of one of the game's own busy
+// frames every frame. The two take turns (the other one hidden, so it asks for no frames), and
+// each turn measures main-thread time per frame (Performance.getMetrics, thread CPU time) and then,
+// in a window of its own, the bytes allocated per frame (the sampling heap profiler, counting what
+// was collected too).
+import type { CDPSession } from 'playwright-core';
+import type { CapturedQuad } from '../runtime/platform/browser/test-hook.ts';
+import type { Finger, GamePage } from '../test/browser/harness.ts';
+import type { QuadFrame } from './pages/quads.ts';
+import { mainThread, median, PAGES, pageValue, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
+
+const ROUNDS = 6;
+/** How long a page that was hidden runs before it is measured. */
+const WARM_MS = 300;
+/** A window of about 18 display frames: the figures leave the screen within about two seconds. */
+const WINDOW_MS = 300;
+const KEYS = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'];
+const FIGURES = ['NOTE_FIGURE', 'TRAIL_FIGURE_1', 'TRAIL_FIGURE_2'];
+const FIGURE_TARGET = 200;
+const SPARKLE_TARGET = 48;
+/** A key's note figure and its two trail figures (the item at rest shows shape 0). */
+const FIGURES_PER_KEY = 3;
+/** Bytes between samples of the heap profiler: small, so that nearly every allocation is seen. */
+const SAMPLING_BYTES = 32;
+const TIME_GOAL = 1.3;
+
+const GAME_FRAMES = 'window.__sonarino.frameCount';
+const BASE_FRAMES = 'window.__bench.frames';
+
+async function count(game: GamePage, kinds: readonly string[]): Promise<number> {
+  return sum(Object.values(await game.counts(kinds)));
+}
+
+/** Waits for the game's next display frame in one page round trip. */
+function nextFrame(game: GamePage): Promise<void> {
+  return game.page.evaluate(async () => {
+    const hook = (window as unknown as { __sonarino: { frameCount: number } }).__sonarino;
+    const start = hook.frameCount;
+    while (hook.frameCount <= start) await new Promise((done) => requestAnimationFrame(done));
+  });
+}
+
+/** Puts up the busy scene: the figures rising and four fingers on the song button. */
+async function makeBusy(game: GamePage, keys: readonly { x: number; y: number }[], songAt: { x: number; y: number }): Promise<void> {
+  // Each sounding key makes a note figure and its two trail figures: all eight keys go down and up
+  // again, fewer in the last round, until the target is made; then a count tops up any that
+  // already left the top. A key sounds again only after a frame without it.
+  const press = async (n: number): Promise<void> => {
+    const fingers: Finger[] = keys.slice(0, Math.min(KEYS.length, n)).map((atPage, i) => ({ id: i + 1, atPage }));
+    await game.down(fingers);
+    await nextFrame(game);
+    await game.up(fingers.map((f) => f.id));
+    await nextFrame(game);
+  };
+  for (let made = await count(game, FIGURES); made < FIGURE_TARGET; made += KEYS.length * FIGURES_PER_KEY) {
+    await press(Math.ceil((FIGURE_TARGET - made) / FIGURES_PER_KEY));
+  }
+  for (let round = 0; round < 10; round++) {
+    const missing = FIGURE_TARGET - (await count(game, FIGURES));
+    if (missing <= 0) break;
+    await press(Math.ceil(missing / FIGURES_PER_KEY));
+  }
+  // Four fingers on the song button at once: four bursts of twelve emitters.
+  await game.down([0, 1, 2, 3].map((i) => ({ id: 20 + i, atPage: songAt })));
+  await game.frames(2);
+}
+
+interface Window {
+  readonly frames: number;
+  readonly mainMs: number;
+  readonly bytes: number;
+}
+
+async function frameCount(page: GamePage, expression: string): Promise<number> {
+  return pageValue(page, expression);
+}
+
+/** Main-thread time over a window; the frames are read in the same session, just outside it. */
+async function timeWindow(page: GamePage, frames: string): Promise<Window> {
+  const [f0, m0] = await Promise.all([frameCount(page, frames), mainThread(page)]);
+  await sleep(WINDOW_MS);
+  const [m1, f1] = await Promise.all([mainThread(page), frameCount(page, frames)]);
+  return { frames: f1 - f0, mainMs: (m1.task - m0.task) * 1000, bytes: Number.NaN };
+}
+
+function sampledBytes(node: { selfSize: number; children: unknown[] }): number {
+  let total = node.selfSize;
+  for (const child of node.children) total += sampledBytes(child as typeof node);
+  return total;
+}
+
+async function allocationWindow(page: GamePage, frames: string): Promise<Window> {
+  const cdp: CDPSession = page.cdp;
+  const f0 = await frameCount(page, frames);
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: SAMPLING_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await sleep(WINDOW_MS);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const f1 = await frameCount(page, frames);
+  return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head) };
+}
+
+const perFrame = (ws: readonly Window[], key: 'mainMs' | 'bytes'): number => sum(ws.map((w) => w[key])) / Math.max(1, sum(ws.map((w) => w.frames)));
+
+export async function benchBusyFrame(run: BenchRun): Promise<void> {
+  const game = await run.open();
+  const base = await run.open(PAGES.quads);
+  try {
+    await base.hide();
+    await game.waitForLayout('Layout 1');
+    // Page positions looked up once: a finger given by kind costs two page round trips of its own.
+    const keys = await Promise.all(KEYS.map((k) => game.toPage(k)));
+    const songAt = await game.toPage('SONG_BUTTON');
+    await makeBusy(game, keys, songAt);
+    const captured = await game.page.evaluate(() =>
+      (window as unknown as { __sonarino: { captureQuads(): Promise<{ quads: CapturedQuad[]; texts: number }> } }).__sonarino.captureQuads(),
+    );
+    const mapping = await game.mapping();
+    await game.cancel();
+    await game.hide();
+    const frame: QuadFrame = { quads: captured.quads, view: mapping };
+    await base.show();
+    await base.page.evaluate((f) => (window as unknown as { __drawQuads(f: QuadFrame): Promise<void> }).__drawQuads(f), frame);
+    await base.hide();
+
+    const games: Window[] = [];
+    const gameAlloc: Window[] = [];
+    const bases: Window[] = [];
+    const baseAlloc: Window[] = [];
+    const cast: { figures: number; sparkles: number }[] = [];
+    const gameCpu: number[] = [];
+    const baseCpu: number[] = [];
+    const measureBase = async (): Promise<void> => {
+      await base.show();
+      await sleep(WARM_MS);
+      const time = await timeWindow(base, BASE_FRAMES);
+      baseCpu.push(...(await base.page.evaluate(() => (window as unknown as { __bench: { cpuMs(): number[] } }).__bench.cpuMs())).slice(-time.frames));
+      bases.push(time);
+      baseAlloc.push(await allocationWindow(base, BASE_FRAMES));
+      await base.hide();
+    };
+    // The scene is put up afresh for each window: the first figures leave the top within about
+    // two seconds of rising.
+    const busyWindow = async <T>(measure: () => Promise<T>): Promise<T> => {
+      await makeBusy(game, keys, songAt);
+      const figures = await count(game, FIGURES);
+      const result = await measure();
+      cast.push({ figures: Math.min(figures, await count(game, FIGURES)), sparkles: await count(game, ['SPARKLE']) });
+      await game.cancel();
+      return result;
+    };
+    const measureGame = async (): Promise<void> => {
+      await game.show();
+      const time = await busyWindow(() => timeWindow(game, GAME_FRAMES));
+      gameCpu.push(...(await game.frameCpuMs()).slice(-time.frames));
+      games.push(time);
+      gameAlloc.push(await busyWindow(() => allocationWindow(game, GAME_FRAMES)));
+      await game.hide();
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        await measureGame();
+        await measureBase();
+      } else {
+        await measureBase();
+        await measureGame();
+      }
+    }
+
+    const gameMs = perFrame(games, 'mainMs');
+    const baseMs = perFrame(bases, 'mainMs');
+    const gameBytes = perFrame(gameAlloc, 'bytes');
+    const baseBytes = perFrame(baseAlloc, 'bytes');
+    const fewest = Math.min(...cast.map((c) => c.figures));
+    const sparkles = Math.min(...cast.map((c) => c.sparkles));
+    const frames = (ws: readonly Window[]) => String(sum(ws.map((w) => w.frames)));
+    printTable(
+      `busy frame (${ROUNDS} turns each, alternating; ${frame.quads.length} quads drawn in a frame of the game)`,
+      [
+        { goal: `main-thread time per frame at most ${TIME_GOAL}× the hand-written page`, value: ratio(gameMs, baseMs), met: gameMs <= TIME_GOAL * baseMs },
+        {
+          goal: `the same for the frame's own work (its animation-frame callback)`,
+          value: ratio(median(gameCpu), median(baseCpu)),
+          met: median(gameCpu) <= TIME_GOAL * median(baseCpu),
+        },
+        // What any page allocates to be called back each animation frame (the hand-written page's
+        // bytes) is not the game's to save.
+        {
+          goal: "0 bytes allocated per warm frame beyond the hand-written page's (what an animation frame costs any page)",
+          value: `${Math.max(0, gameBytes - baseBytes).toFixed(0)} B`,
+          met: gameBytes <= baseBytes,
+        },
+      ],
+      [
+        { measure: 'main-thread time per frame (ms, thread CPU of all its tasks)', game: gameMs.toFixed(3), baseline: baseMs.toFixed(3), ratio: ratio(gameMs, baseMs) },
+        { measure: '  frame callback, median (ms)', game: median(gameCpu).toFixed(3), baseline: median(baseCpu).toFixed(3), ratio: ratio(median(gameCpu), median(baseCpu)) },
+        { measure: '  frames measured', game: frames(games), baseline: frames(bases), ratio: '' },
+        { measure: 'allocated per frame (bytes, sampling heap profiler)', game: gameBytes.toFixed(0), baseline: baseBytes.toFixed(0), ratio: ratio(gameBytes, baseBytes) },
+        { measure: '  frames measured', game: frames(gameAlloc), baseline: frames(baseAlloc), ratio: '' },
+        {
+          measure: 'measured with: rising figures (fewest in a window) / sparkle emitters',
+          game: `${fewest} / ${sparkles}`,
+          baseline: `goal ${FIGURE_TARGET} / ${SPARKLE_TARGET}`,
+          ratio: fewest >= FIGURE_TARGET && sparkles === SPARKLE_TARGET ? 'as labelled' : 'NOT as labelled',
+        },
+      ],
+      [
+        `bytes sampled every ${SAMPLING_BYTES} B (collected ones included) in windows of their own, as the profiler slows allocation`,
+        captured.texts > 0 ? `${captured.texts} text boxes of the game frame are not drawn by the baseline` : '',
+      ].filter((n) => n !== ''),
+    );
+  } finally {
+    await game.close();
+    await base.close();
+  }
+}
