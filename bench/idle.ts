@@ -8,8 +8,8 @@ import type { CDPSession } from 'playwright-core';
 import type { GamePage } from '../test/browser/harness.ts';
 import { mainThread, PAGES, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
 
-const ROUNDS = 3;
-const WINDOW_MS = 2000;
+const ROUNDS = 6;
+const WINDOW_MS = 1000;
 const SETTLE_MS = 500;
 const GOAL = 2;
 /** A spot of Layout 1 where a tap does nothing but start the sound. */

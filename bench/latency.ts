@@ -1,13 +1,12 @@
 // Touch to sound: from a finger's pointerdown (its event timeStamp) to the start() of the voice it
 // plays, over real touches on the keys, for the game and for two pages that sound a note on every
 // touch: one calls start() in its pointerdown handler, the other in the next animation frame. The
-// pages take turns in blocks of touches (the others hidden); p50 and p95 of each, and the game's
-// as a ratio to each page's.
+// three pages stay open side by side and take turns touch by touch, so that a burst of load on the
+// machine falls on all of them alike; p50 and p95 of each, and the game's as a ratio to each page's.
 import type { GamePage } from '../test/browser/harness.ts';
 import { PAGES, printTable, quantile, ratio, sleep, type BenchRun } from './report.ts';
 
-const BLOCKS = 6;
-const TOUCHES_PER_BLOCK = 20;
+const TOUCHES = 120;
 const KEYS = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'];
 const GOAL = 1.0;
 
@@ -54,29 +53,23 @@ async function unlock(page: GamePage, at: { x: number; y: number }): Promise<voi
   });
 }
 
-async function touchBlock(page: GamePage, keys: readonly { x: number; y: number }[], block: number): Promise<void> {
-  const first = block * TOUCHES_PER_BLOCK;
-  await page.show();
-  await soundRunning(page);
-  for (let k = 0; k < 10; k++) await nextAnimationFrame(page);
-  for (let i = first; i < first + TOUCHES_PER_BLOCK; i++) {
-    // Waiting for frames lines every command up just after an animation frame; a delay spread over
-    // one frame puts the touches at every phase of the frame, as fingers come.
-    await sleep((i * 7) % 17);
-    await page.down([{ id: 1, atPage: keys[i % keys.length] as { x: number; y: number } }]);
-    await page.page.waitForFunction(
-      () => {
-        const w = window as unknown as PageProbe;
-        const down = w.__downs[w.__downs.length - 1];
-        return down !== undefined && w.__audioRecords.some((r) => r.type === 'buffer' && r.atMs >= down.seen);
-      },
-      undefined,
-      { polling: 'raf' },
-    );
-    await page.up([1]);
-    await nextAnimationFrame(page);
-  }
-  await page.hide();
+/** One touch on a key, held until its voice starts, then lifted. */
+async function touch(page: GamePage, at: { x: number; y: number }, delayMs: number): Promise<void> {
+  // Waiting for frames lines every command up just after an animation frame; a delay spread over
+  // one frame puts the touches at every phase of the frame, as fingers come.
+  await sleep(delayMs);
+  await page.down([{ id: 1, atPage: at }]);
+  await page.page.waitForFunction(
+    () => {
+      const w = window as unknown as PageProbe;
+      const down = w.__downs[w.__downs.length - 1];
+      return down !== undefined && w.__audioRecords.some((r) => r.type === 'buffer' && r.atMs >= down.seen);
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await page.up([1]);
+  await nextAnimationFrame(page);
 }
 
 interface Latencies {
@@ -110,9 +103,8 @@ export async function benchLatency(run: BenchRun): Promise<void> {
     const keys = await Promise.all(KEYS.map((k) => game.toPage(k)));
     await unlock(game, await game.toPage({ x: 800, y: 250 }));
     for (const p of [now, frame]) await unlock(p, { x: 400, y: 240 });
-    for (const p of pages) await p.hide();
-    for (let b = 0; b < BLOCKS; b++) {
-      for (let i = 0; i < pages.length; i++) await touchBlock(pages[(i + b) % pages.length] as GamePage, keys, b);
+    for (let i = 0; i < TOUCHES; i++) {
+      for (let k = 0; k < pages.length; k++) await touch(pages[(i + k) % pages.length] as GamePage, keys[i % keys.length] as { x: number; y: number }, (i * 7 + k * 5) % 17);
     }
     const [g, n, f] = (await Promise.all(pages.map(latencies))) as [Latencies, Latencies, Latencies];
     const q = (xs: readonly number[], p: number) => quantile(xs, p);
@@ -128,7 +120,7 @@ export async function benchLatency(run: BenchRun): Promise<void> {
     const p50Frame = q(f.total, 0.5);
     const counted = (l: Latencies) => l.total.filter((x) => Number.isFinite(x)).length;
     printTable(
-      `touch to start() (ms; ${BLOCKS} blocks of ${TOUCHES_PER_BLOCK} touches per page, in turn; real touches on the keys)`,
+      `touch to start() (ms; ${TOUCHES} touches per page, the pages taking turns touch by touch; real touches on the keys)`,
       [{ goal: `p50 at most ${GOAL.toFixed(1)}× the page that starts in the next animation frame`, value: ratio(p50, p50Frame), met: p50 <= GOAL * p50Frame }],
       [
         row('pointerdown to start(), p50', (l) => l.total, 0.5),
