@@ -14,7 +14,7 @@ import {
   type CRule,
   type CSheet,
 } from './compiled.ts';
-import type { ActionRow, ConditionRow, NameResolver, OperationTable } from './operation-table.ts';
+import type { NameResolver, OperationTable } from './operation-table.ts';
 import type { RuntimeKind } from '../world/kind.ts';
 import type { SoundCatalogue } from './catalogue.ts';
 
@@ -41,9 +41,16 @@ interface MutableRule {
   namedKinds: number[];
 }
 
-// The rows as the compiler reads them, for whichever operation of the model.
-type AnyConditionRow = ConditionRow<Condition & { readonly kind: string }>;
-type AnyActionRow = ActionRow<Action & { readonly kind: string }>;
+/** A row of the table as the compiler reads it, whichever operation it is for. */
+interface Row<Src, Once, Each> {
+  readonly once?: Once;
+  readonly each?: Each;
+  readonly exprs: readonly PropertyKey[];
+  readonly choice?: PropertyKey;
+  ref?(op: Src, names: NameResolver, e: readonly CExpr[], rk: RuntimeKind | null): number;
+}
+type ConditionTableRow = Row<Condition, CCondition['once'], CCondition['each']>;
+type ActionTableRow = Row<Action, CAction['once'], CAction['each']>;
 
 /** One sheet's compilation; it is also the name resolver the operation rows see. */
 class SheetCompiler implements NameResolver {
@@ -139,7 +146,7 @@ class SheetCompiler implements NameResolver {
   // ---- conditions -----------------------------------------------------------------------------
 
   private condition(c: Condition): CCondition {
-    const row = this.operations.conditions[c.op] as AnyConditionRow;
+    const row = this.operations.conditions[c.op] as ConditionTableRow;
     const e = this.exprs(c, row.exprs);
     const trigger = (TRIGGERS as readonly string[]).includes(c.op) ? (c.op as TriggerOp) : null;
     const cmp = 'cmp' in c ? c.cmp : EQ;
@@ -151,18 +158,17 @@ class SheetCompiler implements NameResolver {
     if (row.each !== undefined) {
       const k = 'kind' in c ? this.kind(c.kind) : UNRESOLVED;
       if (k === UNRESOLVED) return make(NO_KIND, never, null, UNRESOLVED);
-      const ref = row.ref === undefined ? UNRESOLVED : row.ref(c as never, this, e, this.kinds[k]!);
-      return make(k, null, row.each, ref);
+      return make(k, null, row.each, this.ref(row, c, e, this.kinds[k]!));
     }
-    return make(NO_KIND, row.once, null, row.ref === undefined ? UNRESOLVED : row.ref(c as never, this, e));
+    return make(NO_KIND, row.once!, null, this.ref(row, c, e, null));
   }
 
   // ---- actions --------------------------------------------------------------------------------
 
   private action(a: Action): CAction {
-    const row = this.operations.actions[a.op] as AnyActionRow;
+    const row = this.operations.actions[a.op] as ActionTableRow;
     const e = this.exprs(a, row.exprs);
-    const choice = row.choice === undefined ? 0 : (a as unknown as Record<string, 0 | 1>)[row.choice]!;
+    const choice = row.choice === undefined ? 0 : (a as unknown as Record<PropertyKey, 0 | 1>)[row.choice]!;
     const isWait = a.op === 'wait';
     // One literal shape for every action keeps the rule pass monomorphic.
     const make = (kind: number, once: CAction['once'], each: CAction['each'], ref: number): CAction => ({
@@ -171,10 +177,14 @@ class SheetCompiler implements NameResolver {
     if (row.each !== undefined) {
       const k = 'kind' in a ? this.kind(a.kind) : UNRESOLVED;
       if (k === UNRESOLVED) return make(NO_KIND, nothing, null, UNRESOLVED);
-      const ref = row.ref === undefined ? UNRESOLVED : row.ref(a as never, this, e, this.kinds[k]!);
-      return make(k, null, row.each, ref);
+      return make(k, null, row.each, this.ref(row, a, e, this.kinds[k]!));
     }
-    return make(NO_KIND, row.once, null, row.ref === undefined ? UNRESOLVED : row.ref(a as never, this, e));
+    return make(NO_KIND, row.once!, null, this.ref(row, a, e, null));
+  }
+
+  /** The name a row resolves, after its kind (and the kinds its expressions name) are resolved. */
+  private ref<Src>(row: Row<Src, unknown, unknown>, src: Src, e: readonly CExpr[], rk: RuntimeKind | null): number {
+    return row.ref === undefined ? UNRESOLVED : row.ref(src, this, e, rk);
   }
 
   // ---- rules ----------------------------------------------------------------------------------
