@@ -55,15 +55,18 @@ describe('a read that stalls', () => {
     await game.close();
   });
 
-  it('fails a music track that stalls with one line, and its song plays silently', async () => {
+  it('fails a music track that stalls with one line, and its song plays silently, saying so with the reason', async () => {
     const game = await openGame(browser, { query: `stall=${STALL_MS}`, beforeLoad: stalling('**/media/dulce.ogg') });
     await game.waitForLayout('Layout 1');
     await expect.poll(() => stallLines(game)).toHaveLength(1);
     expect(stallLines(game)[0]).toContain('track dulce could not be read: stalled: no data for 1.5 s');
     const logged = game.logs.length;
     await game.tap('SONG_BUTTON');
+    await expect.poll(() => game.logs.slice(logged)).toEqual([
+      'error: play of track dulce failed: it could not be read: stalled: no data for 1.5 s',
+    ]);
     await game.frames(30);
-    expect(game.logs.slice(logged)).toEqual([]);
+    expect(game.logs.slice(logged)).toHaveLength(1);
     expect((await game.media()).filter((m) => m.name === 'dulce.ogg' && !m.paused)).toEqual([]);
     await game.close();
   });

@@ -146,7 +146,7 @@ describe('sound output', () => {
   it.each([
     ['streamed by a media element', ''],
     ['decoded with WebAssembly', 'vorbis=wasm'],
-  ])('logs a track %s that cannot be read once, with the reason, and its plays stay silent', async (_name, query) => {
+  ])('logs a track %s that cannot be read at its preload and at every play, with the reason, and its plays stay silent', async (_name, query) => {
     const page = await openFixture({ query });
     await fx(page, (f) => f.preload('gone', 'media/gone.ogg', true));
     await page.page.waitForFunction(() => (window as unknown as Fx).__fixture.logs.some((l) => l.includes('gone')));
@@ -154,8 +154,13 @@ describe('sound output', () => {
     await fx(page, (f) => f.play('gone', 'media/gone.ogg', true, true, 1));
     await page.page.waitForTimeout(300);
     const lines = (await fx(page, (f) => f.logs)).filter((l) => l.includes('gone'));
-    expect(lines).toEqual([expect.stringMatching(/^error: track gone could not be read: .+/)]);
-    expect(lines[0]).toContain(query ? 'HTTP 404' : 'not a playable file');
+    const reason = query ? 'HTTP 404' : 'not a playable file';
+    expect(lines).toEqual([
+      expect.stringMatching(/^error: track gone could not be read: .+/),
+      expect.stringMatching(/^error: play of track gone failed: it could not be read: .+/),
+      expect.stringMatching(/^error: play of track gone failed: it could not be read: .+/),
+    ]);
+    for (const line of lines) expect(line).toContain(reason);
     expect(await page.media()).toEqual([]);
     await page.close();
   });

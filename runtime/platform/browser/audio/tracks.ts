@@ -37,12 +37,19 @@ function mediaErrorReason(error: MediaError | null): string {
   return error.message ? `${what} (${error.message})` : what;
 }
 
+/** A play of a track that failed makes no sound and says so, with the reason, each time. */
+function playFailed(log: Log, name: string, failure: string): void {
+  if (failure !== '') log.error(`play of track ${name} failed: ${failure}`);
+}
+
 export class MediaTrack implements TrackPlayer {
   private el: HTMLAudioElement | null = null;
   private watch: StallWatch | null = null;
   private gain: GainNode | null = null;
   private ready = false;
   private failed = false;
+  /** Why the track failed, told again at each later play. */
+  private failure = '';
   private pending = false;
   private suspended = false;
   private wasPlaying = false;
@@ -79,6 +86,7 @@ export class MediaTrack implements TrackPlayer {
   private fail(reason: string): void {
     if (this.failed) return;
     this.failed = true;
+    this.failure = `it could not be read: ${reason}`;
     this.pending = false;
     this.watch?.stop();
     this.deps.log.error(`track ${this.name} could not be read: ${reason}`);
@@ -92,7 +100,7 @@ export class MediaTrack implements TrackPlayer {
 
   play(loop: boolean, gain: number): void {
     this.prepare();
-    if (this.failed) return;
+    if (this.failed) return playFailed(this.deps.log, this.name, this.failure);
     this.loop = loop;
     if (this.gain) this.gain.gain.value = gain;
     if (this.ready && !this.suspended) this.start();
@@ -153,6 +161,8 @@ export class DecodedTrack implements TrackPlayer {
   private bytes: Uint8Array | null = null;
   private reading: Promise<void> | null = null;
   private failed = false;
+  /** Why the track failed, told again at each later play; empty where the decoder itself is missing (told once for every sound). */
+  private failure = '';
   private readonly decoder: WasmVorbis;
   private gain: GainNode;
   private sources = new Set<AudioBufferSourceNode>();
@@ -182,6 +192,7 @@ export class DecodedTrack implements TrackPlayer {
       },
       (e: unknown) => {
         this.failed = true;
+        this.failure = `it could not be read: ${reasonOf(e)}`;
         this.deps.log.error(`track ${this.name} could not be read: ${reasonOf(e)}`);
       },
     );
@@ -189,7 +200,7 @@ export class DecodedTrack implements TrackPlayer {
 
   play(loop: boolean, gain: number): void {
     this.prepare();
-    if (this.failed) return;
+    if (this.failed) return playFailed(this.deps.log, this.name, this.failure);
     this.stop();
     this.loop = loop;
     this.pendingGain = gain;
@@ -214,7 +225,9 @@ export class DecodedTrack implements TrackPlayer {
     if (this.failed) return;
     this.failed = true;
     this.stop();
-    if (!(e instanceof DecoderMissing)) this.deps.log.error(`track ${this.name} could not be decoded: ${reasonOf(e)}`);
+    if (e instanceof DecoderMissing) return;
+    this.failure = `it could not be decoded: ${reasonOf(e)}`;
+    this.deps.log.error(`track ${this.name} could not be decoded: ${reasonOf(e)}`);
   }
 
   private async feed(run: number): Promise<void> {
