@@ -6,7 +6,7 @@
 import type { Action, GlobalVar, Rule, Sheet, SheetEntry } from '../runtime/engine/model.ts';
 import { EQ, GE, LE } from '../runtime/engine/model.ts';
 import { vocabulary } from '../runtime/engine/vocabulary.ts';
-import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/world/content-types.ts';
+import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/content/schema.ts';
 import { SPARKLE_SPRAY } from '../content/cast.ts';
 
 const R = vocabulary<string, string, string>();

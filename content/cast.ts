@@ -1,7 +1,7 @@
 // The cast in its fixed order: each kind's object type, its one animation with frames from the frame
 // table, the keys' Brightness effect, the Sine and CustomMovement behaviours, ITEM_BUTTON's MENU_OPEN,
 // the sparkle spray and the NIVEL text box.
-import type { AnimationDef, BehaviorDef, EmitterSettings, KindDef, ObjectType, SineSettings } from '../runtime/world/content-types.ts';
+import type { AnimationDef, BehaviorDef, EmitterSettings, KindDef, ObjectType, SineSettings } from '../runtime/content/schema.ts';
 import { framesOf } from './frames.ts';
 import { CAST_ORDER, KEYS, type Kind } from './names.ts';
 

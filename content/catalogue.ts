@@ -1,6 +1,6 @@
 // The sound catalogue in its stored order (32 note sounds, then the five music tracks), the
 // key-to-sound table of the four instrument sets with the volume of each, and the songs' tracks.
-import type { SoundEntry } from '../runtime/world/content-types.ts';
+import type { SoundEntry } from '../runtime/content/schema.ts';
 import type { Key } from './names.ts';
 import fileBytes from './sound-files.json';
 

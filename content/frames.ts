@@ -1,6 +1,6 @@
 // The frame table: every sprite sheet with its size, and the frames of every drawn kind in order.
 // The art generator writes it (content/frames.json); the cast reads its animations from here.
-import type { FrameDef } from '../runtime/world/content-types.ts';
+import type { FrameDef } from '../runtime/content/schema.ts';
 import frameJson from './frames.json';
 
 export interface FrameTable {

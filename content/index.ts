@@ -1,7 +1,7 @@
 // The whole content of Sonarino as the runtime reads it: settings, cast, screens, rule sheets,
 // global variables with their start values, and the sound catalogue.
 import type { GlobalVar } from '../runtime/engine/model.ts';
-import type { GameContent } from '../runtime/world/content-types.ts';
+import type { GameContent } from '../runtime/content/schema.ts';
 import { CAST } from './cast.ts';
 import { SOUNDS } from './catalogue.ts';
 import { LAYOUTS } from './layouts.ts';

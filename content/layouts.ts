@@ -2,7 +2,7 @@
 // letters, the controls and the item menu at rest, all on one layer in z order, bottom first.
 // The kinds that rules create (figures, sparkles) have no instance here: they take frame 0 at the
 // picture's own size.
-import type { InstanceDef, LayoutDef } from '../runtime/world/content-types.ts';
+import type { InstanceDef, LayoutDef } from '../runtime/content/schema.ts';
 import { BRIGHTNESS, MENU_OPEN } from './cast.ts';
 import { framesOf } from './frames.ts';
 import { KEYS, LAYOUT_MAIN, LAYOUT_SPLASH, LETTER_OF, SHEET_MAIN, SHEET_SPLASH, type Kind } from './names.ts';

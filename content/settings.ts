@@ -1,6 +1,6 @@
 // The project settings: how the app presents itself, its logical area and scaling, image sampling,
 // the folders of the packaged files and the start-up switches; and the promotion address.
-import type { ProjectSettings } from '../runtime/world/content-types.ts';
+import type { ProjectSettings } from '../runtime/content/schema.ts';
 import { LAYOUT_SPLASH } from './names.ts';
 
 export const SETTINGS: ProjectSettings = {

@@ -2,7 +2,7 @@
 // in catalogue order, the first screen with its pictures, on loading complete held until that
 // screen started, then the frame loop), touch reports, resizing and suspension while the app is
 // in the background. The instances themselves are what the renderer and the tests read.
-import type { GameContent } from './world/content-types.ts';
+import type { GameContent } from './content/schema.ts';
 import type { Platform, SceneView } from './platform/types.ts';
 import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';

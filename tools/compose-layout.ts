@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { InstanceDef, LayoutDef } from '../runtime/world/content-types.ts';
+import type { InstanceDef, LayoutDef } from '../runtime/content/schema.ts';
 import { renderSvg } from './art/render.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 // The sound catalogue as the rules reach it: names looked up in lower case, the packaged path of
 // each entry (sound folder + name + its format's extension), the entries whose file could not be
 // read (their plays stay silent) and the master gain.
-import type { SoundEntry } from '../world/content-types.ts';
+import type { SoundEntry } from '../content/schema.ts';
 
 export class SoundCatalogue {
   masterGain = 1;

@@ -2,7 +2,7 @@
 // It evaluates rules (conditions narrow picks, actions act on each picked instance, sub-rules start
 // from their parent's picks), runs the rule pass, fires triggers with the picks set aside, makes and
 // resumes waits, and creates objects with their on-created rules nested inside the creating action.
-import type { GameContent } from '../world/content-types.ts';
+import type { GameContent } from '../content/schema.ts';
 import type { Platform, ViewMapping } from '../platform/types.ts';
 import { UNRESOLVED, type CAction, type CCondition, type CRule, type CSheet, type TriggerOp } from './compiled.ts';
 import type { OperationTable } from './operation-table.ts';

@@ -2,7 +2,7 @@
 // with their sheets, a sound catalogue, and a started game on the headless platform driven frame
 // by frame. Nothing here belongs to Sonarino's content.
 import type { GlobalVar, Sheet, SheetEntry } from './model.ts';
-import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef, ProjectSettings, SoundEntry } from '../world/content-types.ts';
+import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef, ProjectSettings, SoundEntry } from '../content/schema.ts';
 import type { PackagedFiles, ViewportSize } from '../platform/types.ts';
 import { vocabulary } from './vocabulary.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';

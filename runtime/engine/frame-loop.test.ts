@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from './model.ts';
 import type { Sheet } from './model.ts';
-import type { LayoutDef } from '../world/content-types.ts';
+import type { LayoutDef } from '../content/schema.ts';
 import type { Platform, Renderer } from '../platform/types.ts';
 import { V, at, content, memoryFiles, run, sprite } from './fixture.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameDef } from '../world/content-types.ts';
+import type { FrameDef } from '../content/schema.ts';
 import { pointOnInstance, type Placed } from './hit-test.ts';
 
 const frame = (originX: number, originY: number, outline?: number[]): FrameDef => ({

@@ -2,7 +2,7 @@
 // at its origin, turned by its angle about the origin) and, when its frame has an outline of three
 // or more points, inside that outline too. Pure and allocation-free: it runs for every touch
 // against every candidate instance in every frame.
-import type { FrameDef } from '../world/content-types.ts';
+import type { FrameDef } from '../content/schema.ts';
 
 export interface Placed {
   x: number;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Sheet } from '../engine/model.ts';
 import { vocabulary } from '../engine/vocabulary.ts';
-import type { GameContent } from '../world/content-types.ts';
+import type { GameContent } from '../content/schema.ts';
 import { createGame } from '../game.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from '../engine/model.ts';
-import type { KindDef } from '../world/content-types.ts';
+import type { KindDef } from '../content/schema.ts';
 import { V, at, frame, run, sprite } from '../engine/fixture.ts';
 
 const once = V.onceWhileTrue();

@@ -1,7 +1,7 @@
 // The boundary between the runtime and the outside world. The engine reaches the platform only
 // through these interfaces; browser/ implements them over WebGL2, Web Audio, Pointer Events and
 // the page's services, headless/ implements them for tests, replays and benchmarks.
-import type { FrameDef } from '../world/content-types.ts';
+import type { FrameDef } from '../content/schema.ts';
 
 /** Display frames and the clock they share with touch reports. Times are milliseconds. */
 export interface FrameClock {

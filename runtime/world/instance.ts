@@ -1,7 +1,7 @@
 // One live object of a screen (or a single object of the run): its placement, animation state,
 // effects, instance variables and behaviours. The renderer and the tests read these fields
 // directly, so an instance is its own drawable view: nothing is copied per frame.
-import type { BehaviorDef, EffectDef, FrameDef, KindDef, TextSettings } from './content-types.ts';
+import type { BehaviorDef, EffectDef, FrameDef, KindDef, TextSettings } from '../content/schema.ts';
 import type { DrawableInstance, ParticleView } from '../platform/types.ts';
 import type { SineState } from './sine.ts';
 import type { VelocityState } from './velocity.ts';

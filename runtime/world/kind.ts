@@ -1,7 +1,7 @@
 // An object kind of the cast as the runtime holds it: its definition, its list of joined
 // instances in creation order, its default instance (the first one the screens hold) and the
 // lookups by name of its effects, instance variables and behaviours.
-import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef } from './content-types.ts';
+import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef } from '../content/schema.ts';
 import type { Instance, InstanceKind } from './instance.ts';
 
 export class RuntimeKind implements InstanceKind {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EmitterSettings, FrameDef } from './content-types.ts';
+import type { EmitterSettings, FrameDef } from '../content/schema.ts';
 import type { RandomSource } from '../platform/types.ts';
 import { ParticleSpray } from './particles.ts';
 

@@ -2,7 +2,7 @@
 // growing and fading out over their life. Every random draw comes from the injected source, in a
 // fixed order per particle, so a seeded source gives the same spray every run. The emitter's own
 // opacity is applied when drawing, not here. Dead particles are kept for reuse: no allocation once warm.
-import type { EmitterSettings } from './content-types.ts';
+import type { EmitterSettings } from '../content/schema.ts';
 import type { ParticleView, RandomSource } from '../platform/types.ts';
 
 const DEG = Math.PI / 180;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SineSettings, Wave } from './content-types.ts';
+import type { SineSettings, Wave } from '../content/schema.ts';
 import { SineState, type SineTarget } from './sine.ts';
 
 const settings = (over: Partial<SineSettings>): SineSettings => ({

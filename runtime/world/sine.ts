@@ -1,7 +1,7 @@
 // The sine oscillator behaviour: one instance's angle, size, x, y or opacity swinging about a base
 // value in one of five waves. Switched off it keeps its phase and base; the angle and the position
 // follow a rule's changes by moving the base, so a rule can set them while the swing goes on.
-import type { SineSettings } from './content-types.ts';
+import type { SineSettings } from '../content/schema.ts';
 
 export interface SineTarget {
   x: number;

@@ -1,7 +1,7 @@
 // The objects of the run: the kinds with their lists, the running screen's layers, and the making,
 // marking and release of instances. New and destroyed instances join or leave their kinds' lists
 // only at the join points the engine calls (flush), and destroyed ones are released after the rule pass.
-import type { InstanceDef, LayoutDef } from './content-types.ts';
+import type { InstanceDef, LayoutDef } from '../content/schema.ts';
 import type { RandomSource, SceneView } from '../platform/types.ts';
 import { Instance, type InstanceKind, type Layer } from './instance.ts';
 import type { RuntimeKind } from './kind.ts';

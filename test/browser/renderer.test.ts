@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DrawableInstance } from '../../runtime/platform/types.ts';
-import type { FrameDef } from '../../runtime/world/content-types.ts';
+import type { FrameDef } from '../../runtime/content/schema.ts';
 import { launchBrowser, openGame, type GamePage, type OpenOptions } from './harness.ts';
 import { encodePng } from './png.ts';
 

@@ -4,7 +4,7 @@
 // Brightness is the shader's formula: a brightening adds (p - 1) × alpha to each colour through
 // 'lighter' compositing of the sprite's silhouette filled with that grey; a darkening draws a
 // darkened copy of the frame. Both are made once per frame picture and value, then kept.
-import type { FrameDef } from '../../../world/content-types.ts';
+import type { FrameDef } from '../../../content/schema.ts';
 import type { DrawableInstance, Renderer, SceneView, ViewMapping } from '../../types.ts';
 import type { SheetStore } from '../webgl/sheets.ts';
 
