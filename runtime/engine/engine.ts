@@ -316,7 +316,7 @@ export class Engine implements RuleContext {
 
   /** Go to screen: ignored while loading, while another change is pending, and for no screen. */
   requestScreen(index: number): void {
-    if (index < 0 || !this.loadingComplete || this.pendingScreen >= 0) return;
+    if (index === UNRESOLVED || !this.loadingComplete || this.pendingScreen >= 0) return;
     this.pendingScreen = index;
   }
 }

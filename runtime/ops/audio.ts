@@ -32,6 +32,6 @@ export function setMasterVolume(en: RuleContext, a: CAction): void {
 /** Folder 1 keeps a track streamed; folder 0 asks for it decoded whole. */
 export function preloadByName(en: RuleContext, a: CAction): void {
   const i = a.ref === RESOLVED_AT_RUN ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
-  if (i < 0 || en.sounds.failed(i)) return;
+  if (i === UNRESOLVED || en.sounds.failed(i)) return;
   en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.choice === 1);
 }

@@ -97,7 +97,7 @@ function effectOf(en: RuleContext, a: CAction, inst: Instance): number {
 
 export function setEffectEnabled(en: RuleContext, a: CAction, inst: Instance): void {
   const i = effectOf(en, a, inst);
-  if (i < 0) return;
+  if (i === UNRESOLVED) return;
   inst.effectOn[i] = a.choice === 1;
   en.world.changed();
 }
@@ -105,7 +105,7 @@ export function setEffectEnabled(en: RuleContext, a: CAction, inst: Instance): v
 /** The index is floored; every parameter the game's effects have is a percentage, stored as value / 100. */
 export function setEffectParam(en: RuleContext, a: CAction, inst: Instance): void {
   const i = effectOf(en, a, inst);
-  if (i < 0) return;
+  if (i === UNRESOLVED) return;
   const params = inst.effectParams[i]!;
   const index = Math.floor(num(en, a.e[1]!));
   if (!(index >= 0 && index < params.length)) return;
