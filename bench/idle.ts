@@ -1,9 +1,10 @@
 // Idle: the game on Layout 1 with nothing moving, against an empty page and a page that runs an
 // empty animation-frame loop. Each page in turn is shown while the others are hidden (and ask for
 // no frames), and a window measures its main thread (Performance.getMetrics, thread CPU time) and
-// the CPU time of the renderer processes and of the GPU process (SystemInfo.getProcessInfo), per
+// the CPU time of its renderer process and of the GPU process (SystemInfo.getProcessInfo), per
 // second. The game is measured twice: untouched (its sound still locked), and after a tap on an
 // empty spot has started its sound.
+import { readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import type { GamePage } from '../test/browser/harness.ts';
 import { mainThread, PAGES, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
@@ -15,33 +16,86 @@ const GOAL = 2;
 /** A spot of Layout 1 where a tap does nothing but start the sound. */
 const EMPTY_SPOT = { x: 800, y: 250 };
 
+/** CPU seconds of each process by id, and of the GPU process. */
 interface Cpu {
-  readonly renderer: number;
+  readonly renderers: ReadonlyMap<number, number>;
   readonly gpu: number;
 }
 
+const browserUi = new Map<number, boolean>();
+
+/**
+ * Whether a renderer draws the browser's own interface rather than a page (headless Chromium
+ * keeps one per window, busy even while its page is idle); told by its command line, where it can
+ * be read.
+ */
+function isBrowserUi(pid: number): boolean {
+  let known = browserUi.get(pid);
+  if (known === undefined) {
+    try {
+      known = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('--top-chrome-webui');
+    } catch {
+      known = false;
+    }
+    browserUi.set(pid, known);
+  }
+  return known;
+}
+
 async function processCpu(browserCdp: CDPSession): Promise<Cpu> {
-  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; cpuTime: number }[] };
-  const of = (type: string) => sum(processInfo.filter((p) => p.type === type).map((p) => p.cpuTime));
-  return { renderer: of('renderer'), gpu: of('GPU') };
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number; cpuTime: number }[] };
+  return {
+    renderers: new Map(processInfo.filter((p) => p.type === 'renderer' && !isBrowserUi(p.id)).map((p) => [p.id, p.cpuTime])),
+    gpu: sum(processInfo.filter((p) => p.type === 'GPU').map((p) => p.cpuTime)),
+  };
+}
+
+/** CPU seconds each renderer used between two readings. */
+function rendererDeltas(c0: Cpu, c1: Cpu): Map<number, number> {
+  return new Map([...c1.renderers].map(([id, t]) => [id, t - (c0.renderers.get(id) ?? 0)]));
+}
+
+const BUSY_MS = 600;
+
+/**
+ * The page's renderer process: the one that grows most by a busy moment the page is made to
+ * spend, beyond what it grew in a quiet moment of the same length just before (a process still
+ * busy with something else grows in both).
+ */
+async function rendererOf(page: GamePage, browserCdp: CDPSession): Promise<number> {
+  const c0 = await processCpu(browserCdp);
+  await sleep(BUSY_MS);
+  const c1 = await processCpu(browserCdp);
+  await page.page.evaluate((ms) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end);
+  }, BUSY_MS);
+  const quiet = rendererDeltas(c0, c1);
+  const busy = [...rendererDeltas(c1, await processCpu(browserCdp))].map(([id, t]) => [id, t - (quiet.get(id) ?? 0)] as const);
+  return busy.sort((a, b) => b[1] - a[1])[0]?.[0] ?? -1;
 }
 
 interface Idle {
   mainMs: number;
   rendererMs: number;
+  /** The other page renderers meanwhile (the hidden pages and any spare process). */
+  othersMs: number;
   gpuMs: number;
   seconds: number;
 }
 
-async function measure(page: GamePage, browserCdp: CDPSession, into: Idle): Promise<void> {
+async function measure(page: GamePage, pid: number, browserCdp: CDPSession, into: Idle): Promise<void> {
   await page.show();
   await sleep(SETTLE_MS);
   const [m0, c0] = await Promise.all([mainThread(page), processCpu(browserCdp)]);
   await sleep(WINDOW_MS);
   const [m1, c1] = await Promise.all([mainThread(page), processCpu(browserCdp)]);
   await page.hide();
+  const deltas = rendererDeltas(c0, c1);
+  const own = deltas.get(pid) ?? 0;
   into.mainMs += (m1.task - m0.task) * 1000;
-  into.rendererMs += (c1.renderer - c0.renderer) * 1000;
+  into.rendererMs += own * 1000;
+  into.othersMs += (sum([...deltas.values()]) - own) * 1000;
   into.gpuMs += (c1.gpu - c0.gpu) * 1000;
   into.seconds += m1.at - m0.at;
 }
@@ -58,17 +112,20 @@ export async function benchIdle(run: BenchRun): Promise<void> {
     await touched.tap(EMPTY_SPOT, 99);
     await touched.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'running');
     for (const p of pages) await p.hide();
-    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, gpuMs: 0, seconds: 0 }));
+    const pids: number[] = [];
+    for (const p of pages) pids.push(await rendererOf(p, browserCdp));
+    if (new Set(pids).size !== pids.length) throw new Error(`the idle pages' renderer processes were not told apart: ${pids.join(', ')}`);
+    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, othersMs: 0, gpuMs: 0, seconds: 0 }));
     for (let r = 0; r < ROUNDS; r++) {
       // A different order each round, so that no page always follows the same one.
       for (let i = 0; i < pages.length; i++) {
         const k = (i + r) % pages.length;
-        await measure(pages[k] as GamePage, browserCdp, idle[k] as Idle);
+        await measure(pages[k] as GamePage, pids[k] as number, browserCdp, idle[k] as Idle);
       }
     }
-    const perSecond = idle.map((d) => ({ main: d.mainMs / d.seconds, renderer: d.rendererMs / d.seconds, gpu: d.gpuMs / d.seconds }));
+    const perSecond = idle.map((d) => ({ main: d.mainMs / d.seconds, renderer: d.rendererMs / d.seconds, others: d.othersMs / d.seconds, gpu: d.gpuMs / d.seconds }));
     const [g, t, e, l] = perSecond as [typeof perSecond[number], typeof perSecond[number], typeof perSecond[number], typeof perSecond[number]];
-    const row = (measure: string, key: 'main' | 'renderer' | 'gpu') => ({
+    const row = (measure: string, key: 'main' | 'renderer' | 'others' | 'gpu') => ({
       measure,
       game: g[key].toFixed(2),
       'game, sound on': t[key].toFixed(2),
@@ -84,8 +141,10 @@ export async function benchIdle(run: BenchRun): Promise<void> {
         { goal: `main thread at most ${GOAL}× the empty page's static floor`, value: ratio(g.main, e.main), met: g.main <= GOAL * e.main },
         { goal: `the same with the sound started`, value: ratio(t.main, e.main), met: t.main <= GOAL * e.main },
       ],
-      [row('main thread', 'main'), row('renderer processes', 'renderer'), row('GPU process', 'gpu')],
-      ['process CPU is counted in 10 ms steps over all renderers (the hidden pages ask for no frames)'],
+      [row('main thread', 'main'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
+      [
+        "process CPU is counted in 10 ms steps; the hidden pages ask for no frames, and the GPU process serves all of them; the browser's own interface renderers are left out",
+      ],
     );
   } finally {
     for (const p of pages) await p.close();
