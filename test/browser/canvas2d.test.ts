@@ -49,7 +49,8 @@ describe('Canvas 2D beside WebGL2', () => {
   };
 
   beforeAll(async () => {
-    const size = { width: 854, height: 480, steady: { holdAt: 30 } };
+    // At 1.5 logical pixels a page pixel, so that both enlarge their pictures.
+    const size = { width: 1280, height: 720, steady: { holdAt: 30 } };
     [pages.webgl2, pages.canvas2d] = await Promise.all([
       openGame(browser, size),
       openGame(browser, { ...size, query: 'renderer=canvas2d' }),
@@ -81,8 +82,9 @@ describe('Canvas 2D beside WebGL2', () => {
   it.each(['splash', 'day', 'play', 'night'])('shows %s alike, pixel by pixel', (moment) => {
     const shot = shots[moment] as Record<'webgl2' | 'canvas2d', Png>;
     const { mean, offShare } = difference(shot.webgl2, shot.canvas2d);
-    expect(mean).toBeLessThan(1.5);
-    expect(offShare).toBeLessThan(0.01);
+    // They part only along some edges, where the two sample and cover a pixel a little differently.
+    expect(mean).toBeLessThan(1);
+    expect(offShare).toBeLessThan(0.005);
   });
 
   it('shows the same state in both pages', async () => {
