@@ -8,7 +8,7 @@ import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
-import { endScreen, sheetsOf, startScreen } from './engine/screens.ts';
+import { endScreen, startScreen } from './engine/screens.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
 import { ReadFailure, ReadQueue } from './engine/read-queue.ts';
 import { mapDisplay } from './display.ts';
@@ -90,7 +90,7 @@ export function createGame(content: GameContent, platform: Platform): Game {
     }
     const first = content.layouts.findIndex((l) => l.name === content.settings.firstLayout);
     // The first screen's pictures are read while the notes decode; it still loads them when it starts.
-    if (first >= 0) platform.renderer.readAhead?.(sheetsOf(en, first));
+    if (first >= 0) en.pictures.readAhead(first);
     await Promise.all(decodes);
     // The pictures are packaged with the app: the loading batch is complete at once.
     en.loadingComplete = true;
@@ -100,12 +100,12 @@ export function createGame(content: GameContent, platform: Platform): Game {
       const target = en.pendingScreen;
       en.pendingScreen = -1;
       if (n > 0) endScreen(en);
-      const waiting = loop.loadScreenSheets(target);
+      const waiting = en.pictures.forScreen(target);
       if (waiting !== null) await waiting;
       startScreen(en, target);
     }
     // The other screens' pictures are read while this one shows.
-    for (let i = 0; i < content.layouts.length; i++) if (i !== en.layoutIndex) platform.renderer.readAhead?.(sheetsOf(en, i));
+    for (let i = 0; i < content.layouts.length; i++) if (i !== en.layoutIndex) en.pictures.readAhead(i);
     en.fireFromOutside('onLoadingComplete', -1, null);
     en.releaseHeld();
     // A game that is in the background when its frame loop would start begins suspended.

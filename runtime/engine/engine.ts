@@ -17,6 +17,7 @@ import { compileSheet } from './compile.ts';
 import { Picks } from './picks.ts';
 import { PendingWaits, type PendingWait } from './waits.ts';
 import { num } from './expressions.ts';
+import { SheetKeeper } from './sheet-keeper.ts';
 
 export class Engine implements RuleContext {
   readonly kinds: readonly RuntimeKind[];
@@ -30,6 +31,7 @@ export class Engine implements RuleContext {
   mapping: ViewMapping;
   /** The compiled sheet of each layout (null for a layout without one). */
   readonly sheets: readonly (CSheet | null)[];
+  readonly pictures: SheetKeeper;
 
   // The running screen: none before the first one starts and while a change waits for images.
   layoutIndex = -1;
@@ -90,6 +92,7 @@ export class Engine implements RuleContext {
       const sheet = l.sheet === null ? undefined : byName.get(l.sheet);
       return sheet === undefined ? null : compileSheet(sheet, names, operations);
     });
+    this.pictures = new SheetKeeper(platform.renderer, content.layouts, this.kinds);
   }
 
   // ---- the rule pass and rules -------------------------------------------------------------
@@ -300,7 +303,7 @@ export class Engine implements RuleContext {
     }
     if (layer === undefined) return;
     const rk = this.kinds[k]!;
-    this.onKindCreated(rk);
+    this.pictures.forKind(rk);
     const inst = this.world.create(rk, rk.template, x, y, layer);
     this.fire('onCreated', k, inst);
     this.picks.only(k, inst);
@@ -310,9 +313,6 @@ export class Engine implements RuleContext {
     const group = this.sheet === null ? undefined : this.sheet.groups[index];
     return group !== undefined && group.active;
   }
-
-  /** Called when a rule creates an instance of a kind (its pictures may need reading). */
-  onKindCreated: (rk: RuntimeKind) => void = () => {};
 
   /** Go to screen: ignored while loading, while another change is pending, and for no screen. */
   requestScreen(index: number): void {

@@ -4,7 +4,7 @@
 // screen's pictures; the rest of the frame then runs once they are ready.
 import type { Platform } from '../platform/types.ts';
 import type { Engine } from './engine.ts';
-import { endScreen, sheetsOf, startScreen } from './screens.ts';
+import { endScreen, startScreen } from './screens.ts';
 import { advanceAnimation } from '../world/animation.ts';
 import { stepBehaviors } from '../world/behaviors.ts';
 import { stepEmitter } from '../world/emitter.ts';
@@ -23,15 +23,12 @@ export class FrameLoop {
   private busy = false;
   private changes = 0;
   private drawn = -1;
-  /** Sprite sheets read so far. */
-  private readonly loaded = new Set<string>();
   private readonly onFrame = (timeMs: number): void => this.frame(timeMs);
 
   constructor(
     private readonly en: Engine,
     private readonly platform: Platform,
   ) {
-    en.onKindCreated = (rk) => this.load(rk.sheets);
     // A restored drawing context starts blank: the next frame draws the whole scene.
     platform.renderer.onRestored?.(() => this.redraw());
   }
@@ -51,28 +48,6 @@ export class FrameLoop {
   /** Draws at the next frame even if nothing changed (the surface was resized or got its context back). */
   redraw(): void {
     this.drawn = -1;
-  }
-
-  /** The pictures of a screen, read before it starts; resolves at once when they are ready. */
-  loadScreenSheets(layoutIndex: number): Promise<void> | null {
-    const paths = sheetsOf(this.en, layoutIndex);
-    // The pictures only the old screen used are released.
-    const keep = new Set(paths);
-    const release = [...this.loaded].filter((p) => !keep.has(p));
-    if (release.length > 0) this.platform.renderer.releaseSheets(release);
-    for (const p of release) this.loaded.delete(p);
-    const loading = this.load(paths);
-    return this.platform.renderer.sheetsReady(paths) ? null : (loading ?? this.platform.renderer.loadSheets(paths));
-  }
-
-  private load(paths: readonly string[]): Promise<void> | null {
-    let fresh: string[] | null = null;
-    for (const p of paths) {
-      if (this.loaded.has(p)) continue;
-      this.loaded.add(p);
-      (fresh ??= []).push(p);
-    }
-    return fresh === null ? null : this.platform.renderer.loadSheets(fresh);
   }
 
   private request(): void {
@@ -112,7 +87,7 @@ export class FrameLoop {
       en.pendingScreen = -1;
       this.changes++;
       endScreen(en);
-      const waiting = this.loadScreenSheets(target);
+      const waiting = en.pictures.forScreen(target);
       if (waiting !== null) {
         // The old picture stays until the new screen's pictures are ready.
         void waiting.then(() => {

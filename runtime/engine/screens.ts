@@ -1,21 +1,9 @@
 // The start and end of a screen: the end drops every pending wait and destroys the screen's
 // instances; the start creates its instances layer by layer, fires their on-created rules in
 // creation order, then the on-screen-start rules, and sets the first-frame flag. Between the two
-// the new screen's pictures are read; `sheetsOf` names them.
+// the new screen's pictures are read.
 import type { Engine } from './engine.ts';
 import type { Instance } from '../world/instance.ts';
-
-/** The sprite sheets of the kinds that have instances on a layout. */
-export function sheetsOf(en: Engine, layoutIndex: number): string[] {
-  const layout = en.content.layouts[layoutIndex]!;
-  const sheets = new Set<string>();
-  for (const layer of layout.layers)
-    for (const def of layer.instances) {
-      const rk = en.kinds.find((k) => k.name === def.kind);
-      if (rk !== undefined) for (const s of rk.sheets) sheets.add(s);
-    }
-  return [...sheets];
-}
 
 export function endScreen(en: Engine): void {
   en.waits.dropAll();
