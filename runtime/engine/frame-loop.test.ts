@@ -3,7 +3,7 @@ import { EQ } from './model.ts';
 import type { Sheet } from './model.ts';
 import type { LayoutDef } from '../content/schema.ts';
 import type { Platform, Renderer } from '../platform/types.ts';
-import { V, at, content, memoryFiles, run, sprite } from './fixture.ts';
+import { V, at, content, frame, memoryFiles, run, sprite } from './fixture.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
 import { createGame } from '../game.ts';
 
@@ -181,6 +181,30 @@ describe('the first-frame flag and once-while-true across a change', () => {
     });
     r.frames(3);
     expect([r.game.layout, r.v('holds')]).toEqual(['B', 2]);
+  });
+
+  it.each([
+    ['at once', false],
+    ['after waiting for the other screen pictures', true],
+  ])('a screen left and started again in the next frame (%s): once-while-true reached the frame before holds in it, and not after', async (_, held) => {
+    const q = sprite('Q', { frames: [frame(10, 10, { sheet: 'images/q-sheet' })] });
+    const r = await run({
+      kinds: [q],
+      globals: { holds: 0, trips: 0 },
+      rules: [V.rule([once], [inc('holds')]), V.rule([V.compareVar('trips', EQ, 0)], [inc('trips'), V.goToScreen('B')])],
+      screens: [screen('B', [V.rule([V.onScreenStart()], [V.goToScreen('Main')])], [at('Q', 0, 0)])],
+    });
+    r.platform.renderer.holding = held;
+    r.frame();
+    r.frame();
+    if (held) {
+      expect([r.game.layout, r.v('holds')]).toEqual([null, 1]);
+      r.platform.renderer.releaseHeldSheets();
+      await new Promise((done) => setTimeout(done, 0));
+    }
+    expect([r.game.layout, r.v('holds')]).toEqual(['Main', 2]);
+    r.frames(2);
+    expect([r.game.layout, r.v('holds'), r.v('trips')]).toEqual(['Main', 2, 1]);
   });
 });
 
