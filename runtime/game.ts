@@ -8,10 +8,9 @@ import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
-import { endScreen, startScreen } from './engine/screens.ts';
+import { FrameClock } from './engine/frame-time.ts';
 import { onTouchReport } from './engine/touch-triggers.ts';
 import { ReadFailure, ReadQueue } from './engine/read-queue.ts';
-import { mapDisplay } from './display.ts';
 
 export type { InstanceState } from './world/instance.ts';
 
@@ -33,8 +32,10 @@ export interface Game {
 }
 
 export function createGame(content: GameContent, platform: Platform): Game {
-  const en = new Engine(content, platform, OPERATIONS);
-  const loop = new FrameLoop(en, platform);
+  // The frame loop alone writes the time; the engine reads it.
+  const clock = new FrameClock();
+  const en = new Engine(content, platform, OPERATIONS, clock);
+  const loop = new FrameLoop(en, clock, platform);
   // Suspension requests, counted from the start (a page that starts hidden holds one); they stop
   // the frame loop only once it runs.
   let requests = Math.max(0, platform.lifecycle.heldAtStart());
@@ -50,7 +51,7 @@ export function createGame(content: GameContent, platform: Platform): Game {
 
   platform.touch.onTouch((report) => onTouchReport(en, report));
   platform.viewport.onResize((size) => {
-    en.mapping = mapDisplay(size, content.settings);
+    en.resize(size);
     applyMapping();
   });
 
@@ -93,19 +94,12 @@ export function createGame(content: GameContent, platform: Platform): Game {
     if (first >= 0) en.pictures.readAhead(first);
     await Promise.all(decodes);
     // The pictures are packaged with the app: the loading batch is complete at once.
-    en.loadingComplete = true;
-    // A change asked for while a screen starts is carried out at once, up to ten of them.
-    en.pendingScreen = first;
-    for (let n = 0; n < 10 && en.pendingScreen >= 0; n++) {
-      const target = en.pendingScreen;
-      en.pendingScreen = -1;
-      if (n > 0) endScreen(en);
-      const waiting = en.pictures.forScreen(target);
-      if (waiting !== null) await waiting;
-      startScreen(en, target);
-    }
+    en.screens.loadingDone();
+    // The first screen starts once its pictures are ready, as any change of screen does.
+    en.screens.request(first);
+    await new Promise<void>((done) => en.screens.carryOut(done));
     // The other screens' pictures are read while this one shows.
-    for (let i = 0; i < content.layouts.length; i++) if (i !== en.layoutIndex) en.pictures.readAhead(i);
+    for (let i = 0; i < content.layouts.length; i++) if (i !== en.screens.layoutIndex) en.pictures.readAhead(i);
     en.fireFromOutside('onLoadingComplete', -1, null);
     en.releaseHeld();
     // A game that is in the background when its frame loop would start begins suspended.
@@ -117,7 +111,8 @@ export function createGame(content: GameContent, platform: Platform): Game {
   return {
     start,
     get layout() {
-      return en.layoutIndex < 0 ? null : content.layouts[en.layoutIndex]!.name;
+      const i = en.screens.layoutIndex;
+      return i < 0 ? null : content.layouts[i]!.name;
     },
     get gameTime() {
       return en.gameTime;

@@ -1,9 +1,10 @@
-// The rule runner and the state the rules see: global variables, time, picks, the running sheet.
+// The rule runner and the state the rules see: global variables, picks, and, read from their
+// owners, time (the frame loop), the running sheet (the screen changer) and the display mapping.
 // It evaluates rules (conditions narrow picks, actions act on each picked instance, sub-rules start
 // from their parent's picks), runs the rule pass, fires triggers with the picks set aside, makes and
 // resumes waits, and creates objects with their on-created rules nested inside the creating action.
 import type { GameContent } from '../content/schema.ts';
-import type { Platform, ViewMapping } from '../platform/types.ts';
+import type { Platform, ViewMapping, ViewportSize } from '../platform/types.ts';
 import { UNRESOLVED, type CAction, type CCondition, type CRule, type CSheet, type TriggerOp } from './compiled.ts';
 import type { OperationTable } from './operation-table.ts';
 import type { RuleContext } from './rule-context.ts';
@@ -17,6 +18,8 @@ import { compileSheet } from './compile.ts';
 import { Picks } from './picks.ts';
 import { PendingWaits, type PendingWait } from './waits.ts';
 import { num } from './expressions.ts';
+import type { FrameTime } from './frame-time.ts';
+import { ScreenChanger } from './screens.ts';
 import { SheetKeeper } from './sheet-keeper.ts';
 
 export class Engine implements RuleContext {
@@ -28,26 +31,11 @@ export class Engine implements RuleContext {
   readonly globalNames: readonly string[];
   readonly globals: Float64Array;
   readonly touches = new TouchTracker();
-  mapping: ViewMapping;
   /** The compiled sheet of each layout (null for a layout without one). */
   readonly sheets: readonly (CSheet | null)[];
   readonly pictures: SheetKeeper;
-
-  // The running screen: none before the first one starts and while a change waits for images.
-  layoutIndex = -1;
-  screenRunning = false;
-  /** Some screen has started: from then on no trigger is held. */
-  screenStarted = false;
-  sheet: CSheet | null = null;
-  /** A requested change of screen, or -1. */
-  pendingScreen = -1;
-  loadingComplete = false;
-
-  // Frame-loop state the rules read.
-  gameTime = 0;
-  timeStep = 0;
-  frameCount = 0;
-  firstFrame = true;
+  readonly screens: ScreenChanger;
+  private view: ViewMapping;
 
   /** The index of the picked instance an action or condition is working on (for X and Y of a kind). */
   iter = 0;
@@ -73,6 +61,8 @@ export class Engine implements RuleContext {
     readonly content: GameContent,
     readonly platform: Platform,
     operations: OperationTable,
+    /** The frame loop's time. */
+    readonly time: FrameTime,
   ) {
     this.kinds = buildKinds(content.cast, content.layouts);
     this.world = new World(this.kinds, platform.random);
@@ -80,7 +70,7 @@ export class Engine implements RuleContext {
     this.sounds = new SoundCatalogue(content.sounds, content.settings.soundFolder);
     this.globalNames = content.globals.map((g) => g.name);
     this.globals = Float64Array.from(content.globals, (g) => g.value);
-    this.mapping = mapDisplay(platform.viewport.size(), content.settings);
+    this.view = mapDisplay(platform.viewport.size(), content.settings);
     const names = {
       kinds: this.kinds,
       globals: this.globalNames,
@@ -93,6 +83,49 @@ export class Engine implements RuleContext {
       return sheet === undefined ? null : compileSheet(sheet, names, operations);
     });
     this.pictures = new SheetKeeper(platform.renderer, content.layouts, this.kinds);
+    this.screens = new ScreenChanger({
+      layouts: content.layouts,
+      sheets: this.sheets,
+      kinds: this.kinds,
+      world: this.world,
+      waits: this.waits,
+      pictures: this.pictures,
+      time,
+      fire: (op, kind, cause) => this.fire(op, kind, cause),
+    });
+  }
+
+  // ---- what the rules read of the frame loop, the screen and the display ---------------------
+
+  get gameTime(): number {
+    return this.time.gameTime;
+  }
+
+  get timeStep(): number {
+    return this.time.timeStep;
+  }
+
+  get frameCount(): number {
+    return this.time.frameCount;
+  }
+
+  get firstFrame(): boolean {
+    return this.screens.firstFrame;
+  }
+
+  /** The running screen's sheet, or null. */
+  get sheet(): CSheet | null {
+    return this.screens.sheet;
+  }
+
+  /** From screen pixels to the logical area and back, for the present viewport. */
+  get mapping(): ViewMapping {
+    return this.view;
+  }
+
+  /** The viewport changed size. */
+  resize(size: ViewportSize): void {
+    this.view = mapDisplay(size, this.content.settings);
   }
 
   // ---- the rule pass and rules -------------------------------------------------------------
@@ -229,8 +262,8 @@ export class Engine implements RuleContext {
    * old screen still shows, and its rules have ended.
    */
   fireFromOutside(op: TriggerOp, kind: number, cause: Instance | null, x = 0, y = 0): void {
-    if (!this.screenRunning) {
-      if (!this.screenStarted) this.held.push(() => this.fireFromOutside(op, kind, cause, x, y));
+    if (!this.screens.running) {
+      if (!this.screens.started) this.held.push(() => this.fireFromOutside(op, kind, cause, x, y));
       return;
     }
     this.pointX = x;
@@ -314,9 +347,8 @@ export class Engine implements RuleContext {
     return group !== undefined && group.active;
   }
 
-  /** Go to screen: ignored while loading, while another change is pending, and for no screen. */
+  /** Go to screen: a request that the screen changer carries out at the frame loop's screen step. */
   requestScreen(index: number): void {
-    if (index === UNRESOLVED || !this.loadingComplete || this.pendingScreen >= 0) return;
-    this.pendingScreen = index;
+    this.screens.request(index);
   }
 }

@@ -1,17 +1,16 @@
-// One display frame, phase by phase, and the loop that asks the platform for the next one. The
-// time step is 0 on the first frame of the run, on the first frame after a resume and after a gap
-// of more than 0.5 s, and at most 1/30 s otherwise. A change of screen may wait for the new
-// screen's pictures; the rest of the frame then runs once they are ready.
+// One display frame, phase by phase, and the loop that asks the platform for the next one. It alone
+// writes the time: the time step is 0 on the first frame of the run, on the first frame after a
+// resume and after a gap of more than 0.5 s, and at most 1/30 s otherwise. A change of screen may
+// wait for the new screen's pictures; the rest of the frame then runs once they are ready.
 import type { Platform } from '../platform/types.ts';
 import type { Engine } from './engine.ts';
-import { endScreen, startScreen } from './screens.ts';
+import type { FrameClock } from './frame-time.ts';
 import { advanceAnimation } from '../world/animation.ts';
 import { stepBehaviors } from '../world/behaviors.ts';
 import { stepEmitter } from '../world/emitter.ts';
 
 const MAX_STEP = 1 / 30;
 const GAP = 0.5;
-const MAX_CHANGES = 10;
 
 export class FrameLoop {
   /** The last frame's timestamp, kept in a typed slot: a number stored there is never boxed. */
@@ -21,12 +20,13 @@ export class FrameLoop {
   private running = false;
   /** A frame is under way (it may wait for pictures between its phases). */
   private busy = false;
-  private changes = 0;
   private drawn = -1;
   private readonly onFrame = (timeMs: number): void => this.frame(timeMs);
+  private readonly finishFrame = (): void => this.finish();
 
   constructor(
     private readonly en: Engine,
+    private readonly clock: FrameClock,
     private readonly platform: Platform,
   ) {
     // A restored drawing context starts blank: the next frame draws the whole scene.
@@ -61,14 +61,15 @@ export class FrameLoop {
     if (!this.running) return;
     this.busy = true;
     const en = this.en;
+    const clock = this.clock;
     // 1. Time step.
     let dt = (timeMs - this.lastMs[0]!) / 1000;
     if (this.restart || !(dt >= 0) || dt > GAP) dt = 0;
     else if (dt > MAX_STEP) dt = MAX_STEP;
     this.restart = false;
     this.lastMs[0] = timeMs;
-    en.timeStep = dt;
-    en.gameTime += dt;
+    clock.timeStep = dt;
+    clock.gameTime += dt;
     // 2. What was made or destroyed since the last frame joins or leaves its kind's list.
     en.world.flush();
     // 3. Waits whose time has come.
@@ -76,29 +77,7 @@ export class FrameLoop {
     // 4. Behaviours, then animations and emitters.
     this.motion();
     // 5. A pending change of screen, then the rest.
-    this.changes = 0;
-    this.changeScreens();
-  }
-
-  private changeScreens(): void {
-    const en = this.en;
-    while (en.pendingScreen >= 0 && this.changes < MAX_CHANGES) {
-      const target = en.pendingScreen;
-      en.pendingScreen = -1;
-      this.changes++;
-      endScreen(en);
-      const waiting = en.pictures.forScreen(target);
-      if (waiting !== null) {
-        // The old picture stays until the new screen's pictures are ready.
-        void waiting.then(() => {
-          startScreen(en, target);
-          this.changeScreens();
-        });
-        return;
-      }
-      startScreen(en, target);
-    }
-    this.finish();
+    en.screens.carryOut(this.finishFrame);
   }
 
   private finish(): void {
@@ -107,22 +86,22 @@ export class FrameLoop {
     en.rulePass();
     // 7. Destroyed instances are released.
     en.world.release();
-    // 8. The first-frame flag is cleared.
-    en.firstFrame = false;
+    // 8. The first-frame flag ends with this frame: it holds while the frame count, which grows
+    // below, is the one its screen started in.
     // 9. The picture, if anything changed; the frame is complete. A picture dropped for want of
     // a drawing context is not drawn: the next frame tries again.
     if (en.world.changeCount !== this.drawn && this.platform.renderer.draw(en.world, en.mapping)) {
       this.drawn = en.world.changeCount;
     }
-    en.frameCount++;
+    this.clock.frameCount++;
     this.busy = false;
     if (this.running) this.request();
   }
 
-  // The step is read from the engine rather than passed: a number handed to a call is boxed.
+  // The step is read from the clock rather than passed: a number handed to a call is boxed.
   private motion(): void {
     const en = this.en;
-    const dt = en.timeStep;
+    const dt = this.clock.timeStep;
     if (dt === 0) return;
     const kinds = en.kinds;
     let moved = false;
