@@ -207,15 +207,15 @@ function holdableFrames(): void {
   // nothing per frame here (the benchmark counts the bytes a frame allocates).
   const wrappers = new WeakMap<FrameRequestCallback, FrameRequestCallback>();
   window.requestAnimationFrame = (callback) => {
-    let wrapper = wrappers.get(callback);
-    if (!wrapper) {
-      wrapper = (t) => {
+    // Made as an argument, not assigned to a name: under tsx a named function calls a helper
+    // that the page does not have.
+    if (!wrappers.has(callback)) {
+      wrappers.set(callback, (t) => {
         if (held) waiting.push(callback);
         else callback(t);
-      };
-      wrappers.set(callback, wrapper);
+      });
     }
-    return real(wrapper);
+    return real(wrappers.get(callback)!);
   };
   w.__holdFrames = (hold) => {
     held = hold;
