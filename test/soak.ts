@@ -90,13 +90,17 @@ function percentile(sorted: readonly number[], q: number): number {
   return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-async function measure(game: GamePage): Promise<Measure> {
-  // The harness's own records of every voice and touch would look like a leak.
-  await game.page.evaluate(() => {
+/** The harness's records of every voice and touch, which this run does not read, would look like a leak. */
+function clearHarnessRecords(game: GamePage): Promise<void> {
+  return game.page.evaluate(() => {
     const w = window as unknown as { __audioRecords: unknown[]; __touchRecords: unknown[] };
     w.__audioRecords.length = 0;
     w.__touchRecords.length = 0;
   });
+}
+
+async function measure(game: GamePage): Promise<Measure> {
+  await clearHarnessRecords(game);
   // Collect, let the finalizers report, collect what they let go.
   await game.cdp.send('HeapProfiler.collectGarbage');
   await wait(500);
@@ -229,15 +233,13 @@ async function play(game: GamePage, player: RandomPlayer, forMs: number, toPage:
     await wait(2 + player.random.next() * 12);
     if (Date.now() >= nextProgress) {
       nextProgress += PROGRESS_MS;
+      await clearHarnessRecords(game);
       const s = await game.state();
-      const minutes = (Date.now() - started) / 60_000;
-      console.log(`  ${minutes.toFixed(1)} min: game time ${s.gameTime.toFixed(0)} s, ${(events / ((Date.now() - started) / 1000)).toFixed(1)} touch events/s, ${game.consoleErrors.length} console errors`);
-      // The harness's records of every voice and touch, which this run does not read.
-      await game.page.evaluate(() => {
-        const w = window as unknown as { __audioRecords: unknown[]; __touchRecords: unknown[] };
-        w.__audioRecords.length = 0;
-        w.__touchRecords.length = 0;
-      });
+      // A trend over the run: the heap after a collection, in the middle of play.
+      await game.cdp.send('HeapProfiler.collectGarbage');
+      const heap = await game.cdp.send('Runtime.getHeapUsage');
+      const seconds = (Date.now() - started) / 1000;
+      console.log(`  ${(seconds / 60).toFixed(1)} min: game time ${s.gameTime.toFixed(0)} s, ${(events / seconds).toFixed(1)} touch events/s, heap ${(heap.usedSize / 2 ** 20).toFixed(2)} MB, ${game.consoleErrors.length} console errors`);
     }
   }
 }
