@@ -66,21 +66,18 @@ async function makeBusy(game: GamePage, keys: readonly { x: number; y: number }[
   await game.frames(2);
 }
 
-interface Window {
+/** One measuring window of a page. */
+interface Measured {
   readonly frames: number;
   readonly mainMs: number;
   readonly bytes: number;
 }
 
-async function frameCount(page: GamePage, expression: string): Promise<number> {
-  return pageValue(page, expression);
-}
-
 /** Main-thread time over a window; the frames are read in the same session, just outside it. */
-async function timeWindow(page: GamePage, frames: string): Promise<Window> {
-  const [f0, m0] = await Promise.all([frameCount(page, frames), mainThread(page)]);
+async function timeWindow(page: GamePage, frames: string): Promise<Measured> {
+  const [f0, m0] = await Promise.all([pageValue(page, frames), mainThread(page)]);
   await sleep(WINDOW_MS);
-  const [m1, f1] = await Promise.all([mainThread(page), frameCount(page, frames)]);
+  const [m1, f1] = await Promise.all([mainThread(page), pageValue(page, frames)]);
   return { frames: f1 - f0, mainMs: (m1.task - m0.task) * 1000, bytes: Number.NaN };
 }
 
@@ -90,17 +87,17 @@ function sampledBytes(node: { selfSize: number; children: unknown[] }): number {
   return total;
 }
 
-async function allocationWindow(page: GamePage, frames: string): Promise<Window> {
+async function allocationWindow(page: GamePage, frames: string): Promise<Measured> {
   const cdp: CDPSession = page.cdp;
-  const f0 = await frameCount(page, frames);
+  const f0 = await pageValue(page, frames);
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: SAMPLING_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await sleep(WINDOW_MS);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const f1 = await frameCount(page, frames);
+  const f1 = await pageValue(page, frames);
   return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head) };
 }
 
-const perFrame = (ws: readonly Window[], key: 'mainMs' | 'bytes'): number => sum(ws.map((w) => w[key])) / Math.max(1, sum(ws.map((w) => w.frames)));
+const perFrame = (ws: readonly Measured[], key: 'mainMs' | 'bytes'): number => sum(ws.map((w) => w[key])) / Math.max(1, sum(ws.map((w) => w.frames)));
 
 export async function benchBusyFrame(run: BenchRun): Promise<void> {
   const game = await run.open();
@@ -123,10 +120,10 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     await base.page.evaluate((f) => (window as unknown as { __drawQuads(f: QuadFrame): Promise<void> }).__drawQuads(f), frame);
     await base.hide();
 
-    const games: Window[] = [];
-    const gameAlloc: Window[] = [];
-    const bases: Window[] = [];
-    const baseAlloc: Window[] = [];
+    const games: Measured[] = [];
+    const gameAlloc: Measured[] = [];
+    const bases: Measured[] = [];
+    const baseAlloc: Measured[] = [];
     const cast: { figures: number; sparkles: number }[] = [];
     const gameCpu: number[] = [];
     const baseCpu: number[] = [];
@@ -173,7 +170,7 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     const baseBytes = perFrame(baseAlloc, 'bytes');
     const fewest = Math.min(...cast.map((c) => c.figures));
     const sparkles = Math.min(...cast.map((c) => c.sparkles));
-    const frames = (ws: readonly Window[]) => String(sum(ws.map((w) => w.frames)));
+    const frames = (ws: readonly Measured[]) => String(sum(ws.map((w) => w.frames)));
     printTable(
       `busy frame (${ROUNDS} turns each, alternating; ${frame.quads.length} quads drawn in a frame of the game)`,
       [
