@@ -5,7 +5,7 @@
 // of them are alive at once.
 import type { Action, GlobalVar, Rule, Sheet, SheetEntry } from '../runtime/engine/model.ts';
 import { EQ, GE, LE } from '../runtime/engine/model.ts';
-import { vocabulary } from '../runtime/engine/vocabulary.ts';
+import { FROM_BEGINNING, LOOPING, MUSIC_TRACK, NOTE_SOUND, OFF, ON, ONCE, SOUNDS_FOLDER, vocabulary } from '../runtime/engine/vocabulary.ts';
 import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/content/schema.ts';
 import { SPARKLE_SPRAY } from '../content/cast.ts';
 
@@ -123,7 +123,7 @@ function animation(): Rule[] {
     rules.push(
       R.rule([R.compareVar(flag(i), EQ, 0), R.compareFrame(key(i), EQ, 1)], [
         R.setFrame(key(i), 0),
-        R.setEffectEnabled(key(i), 0, 'Brightness'),
+        R.setEffectEnabled(key(i), OFF, 'Brightness'),
       ]),
     );
   }
@@ -163,7 +163,7 @@ function creation(): Rule[] {
 
 function preload(): Rule[] {
   return Array.from({ length: 8 }, (_, i) =>
-    R.rule([R.compareVar('PRELOADED', EQ, 0)], [R.preloadByName(0, note(i, 0).toUpperCase()), ...(i === 7 ? [R.setVar('PRELOADED', 1)] : [])]),
+    R.rule([R.compareVar('PRELOADED', EQ, 0)], [R.preloadByName(SOUNDS_FOLDER, note(i, 0).toUpperCase()), ...(i === 7 ? [R.setVar('PRELOADED', 1)] : [])]),
   );
 }
 
@@ -176,15 +176,15 @@ function keys(): Rule[] {
         R.rule(
           [R.isTouching(key(i)), R.compareVar(flag(i), EQ, 0), R.compareVar('INSTR', EQ, set), R.compareVar('PLAYBACK', EQ, 0)],
           [
-            R.play(note(i, set), false, 0, 0),
+            R.play(note(i, set), NOTE_SOUND, ONCE, 0),
             R.setVar(flag(i), 1),
-            R.setEffectEnabled(key(i), 1, 'Brightness'),
+            R.setEffectEnabled(key(i), ON, 'Brightness'),
             R.setEffectParam(key(i), 'Brightness', 0, 120),
             R.setFrame(key(i), 1),
           ],
           [
             R.rule([R.compareVar('VIBRA', EQ, 1)], [R.vibrate('50,0,0')]),
-            R.rule([R.onceWhileTrue()], [R.setFrame(letter(i), 0), R.startAnimation(letter(i), 1)]),
+            R.rule([R.onceWhileTrue()], [R.setFrame(letter(i), 0), R.startAnimation(letter(i), FROM_BEGINNING)]),
           ],
         ),
       );
@@ -217,8 +217,8 @@ function pressed(kind: string, then: readonly Action[]): Rule {
 function vibration(): Rule[] {
   const b = button(0);
   return [
-    R.rule([R.onTap(b), R.compareFrame(b, EQ, 0)], [R.setOscillatorActive(b, 'Sine', 1), R.wait(0.3), R.setOscillatorActive(b, 'Sine', 0), R.setAngle(b, 0), R.setFrame(b, 1), R.setVar('VIBRA', 0)]),
-    R.rule([R.onTap(b), R.compareFrame(b, EQ, 1)], [R.setOscillatorActive(b, 'Sine', 1), R.wait(0.3), R.setOscillatorActive(b, 'Sine', 0), R.setAngle(b, 0), R.setFrame(b, 0), R.setVar('VIBRA', 1)]),
+    R.rule([R.onTap(b), R.compareFrame(b, EQ, 0)], [R.setOscillatorActive(b, 'Sine', ON), R.wait(0.3), R.setOscillatorActive(b, 'Sine', OFF), R.setAngle(b, 0), R.setFrame(b, 1), R.setVar('VIBRA', 0)]),
+    R.rule([R.onTap(b), R.compareFrame(b, EQ, 1)], [R.setOscillatorActive(b, 'Sine', ON), R.wait(0.3), R.setOscillatorActive(b, 'Sine', OFF), R.setAngle(b, 0), R.setFrame(b, 0), R.setVar('VIBRA', 1)]),
     R.rule([R.isTouching(b)], [R.setOpacity(b, 90)]),
     R.rule([R.compareFrame(b, EQ, 1), R.onceWhileTrue()], [R.setOpacity(b, 100)]),
   ];
@@ -241,7 +241,7 @@ function song(s: number): Rule[] {
       R.wait(0.2),
       R.setScale(SONG, 1),
       R.setFrame(SONG, (s + 1) % 5),
-      R.play(`m${s}`, true, 1, 0),
+      R.play(`m${s}`, MUSIC_TRACK, LOOPING, 0),
       R.setVar('PLAYBACK', 3),
       R.setVar('STEP', 0),
       R.wait(4),
@@ -252,7 +252,7 @@ function song(s: number): Rule[] {
 }
 
 function dayAndNight(): Rule[] {
-  const jingle = (): Action[] => [0, 2, 4, 7].flatMap((i) => [R.play(note(i, 1), false, 0, 0), R.wait(0.15)]);
+  const jingle = (): Action[] => [0, 2, 4, 7].flatMap((i) => [R.play(note(i, 1), NOTE_SOUND, ONCE, 0), R.wait(0.15)]);
   return [
     R.rule([R.onScreenStart()], [R.setFrame('SUN', 0), R.setFrame('MOON', 1)]),
     R.rule([R.onTap('SUN'), R.compareFrame('SUN', EQ, 0)], [
@@ -280,9 +280,9 @@ function selection(): Rule[] {
       R.rule([R.onTap(b)], [
         R.setVar('INSTR', set),
         ...[1, 2, 3, 4].map((o) => R.setFrame(button(o), o === set ? 1 : 0)),
-        R.setOscillatorActive(b, 'Sine', 1),
+        R.setOscillatorActive(b, 'Sine', ON),
         R.wait(0.3),
-        R.setOscillatorActive(b, 'Sine', 0),
+        R.setOscillatorActive(b, 'Sine', OFF),
         R.setAngle(b, 0),
       ]),
     );
@@ -304,8 +304,8 @@ function sparkles(): Rule[] {
 function ungrouped(): Rule[] {
   return [
     R.rule([R.everyNSeconds(30)], [
-      R.setOscillatorActive('SUN', 'Sine', 1), R.setOscillatorActive('MOON', 'Sine', 1), R.wait(4),
-      R.setOscillatorActive('SUN', 'Sine', 0), R.setScale('SUN', 1), R.setOscillatorActive('MOON', 'Sine', 0), R.setAngle('MOON', 0),
+      R.setOscillatorActive('SUN', 'Sine', ON), R.setOscillatorActive('MOON', 'Sine', ON), R.wait(4),
+      R.setOscillatorActive('SUN', 'Sine', OFF), R.setScale('SUN', 1), R.setOscillatorActive('MOON', 'Sine', OFF), R.setAngle('MOON', 0),
     ]),
     R.rule([R.onTap(button(19))], [R.openAddress('https://example.com/app', 'Bench')]),
   ];

@@ -2,11 +2,9 @@
 // (master volume, the keys' Brightness value, the music tracks asked for ahead) and the group that
 // asks for the 32 note sounds again under their upper-case names.
 import type { Group, Rule, Sheet } from '../runtime/engine/model.ts';
+import { MUSIC_FOLDER, SOUNDS_FOLDER } from '../runtime/engine/vocabulary.ts';
 import { BRIGHTNESS } from './cast.ts';
 import { KEYS, LAYOUT_MAIN, R, SHEET_SPLASH } from './names.ts';
-
-const NOTES = 0;
-const MUSIC = 1;
 
 /** The order in which the start rules ask for the tracks. */
 export const TRACK_PRELOAD_ORDER = ['dulce', 'otra5', 'otra3', 'otra6', 'tres'] as const;
@@ -30,12 +28,12 @@ export const START_RULES: readonly Rule[] = [
     [
       R.setMasterVolume(0),
       ...KEYS.map((key) => R.setEffectParam(key, BRIGHTNESS, 0, 120)),
-      ...TRACK_PRELOAD_ORDER.map((track) => R.preloadByName(MUSIC, track)),
+      ...TRACK_PRELOAD_ORDER.map((track) => R.preloadByName(MUSIC_FOLDER, track)),
     ],
   ),
 ];
 
 export const PRELOAD_SOUNDS: Group = R.group(
   'PRELOAD SOUNDS',
-  NOTE_PRELOAD_ORDER.map((set) => R.rule([R.onScreenStart()], set.map((name) => R.preloadByName(NOTES, name)))),
+  NOTE_PRELOAD_ORDER.map((set) => R.rule([R.onScreenStart()], set.map((name) => R.preloadByName(SOUNDS_FOLDER, name)))),
 );

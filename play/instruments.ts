@@ -5,6 +5,7 @@ import { SINE } from '../content/cast.ts';
 import type { Instrument } from '../content/catalogue.ts';
 import { R, type Kind } from '../content/names.ts';
 import { keyPlay } from './keys.ts';
+import { OFF, ON } from '../runtime/engine/vocabulary.ts';
 
 const BUTTONS: Readonly<Record<Instrument, Kind>> = {
   1: 'INSTRUMENT_BUTTON_1',
@@ -29,9 +30,9 @@ function selectOnTap(n: Instrument): Rule {
         [
           R.setVar('INSTRUMENTO', n),
           ...ALL.map((m) => R.setFrame(BUTTONS[m], m === n ? 1 : 0)),
-          R.setOscillatorActive(button, SINE, 1),
+          R.setOscillatorActive(button, SINE, ON),
           R.wait(1),
-          R.setOscillatorActive(button, SINE, 0),
+          R.setOscillatorActive(button, SINE, OFF),
           R.setAngle(button, REST_ANGLE[n]),
         ],
       ),

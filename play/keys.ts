@@ -6,6 +6,7 @@ import { BRIGHTNESS } from '../content/cast.ts';
 import { INSTRUMENT_VOLUME_DB, KEY_SOUND, type Instrument } from '../content/catalogue.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { KEY_FLAG, KEYS, R, type Key } from '../content/names.ts';
+import { NOTE_SOUND, OFF, ON, ONCE } from '../runtime/engine/vocabulary.ts';
 
 /** The order in which the sub-rules of a key rule stand: from the upper do down to the low do. */
 export const KEYS_DOWNWARD: readonly Key[] = [...KEYS].reverse();
@@ -15,9 +16,9 @@ function keySounds(key: Key, instrument: Instrument): Rule {
   return R.rule(
     [R.isTouching(key), R.compareVar(KEY_FLAG[key], EQ, 0), R.compareVar('INSTRUMENTO', EQ, instrument)],
     [
-      R.play(KEY_SOUND[instrument][key], false, 0, INSTRUMENT_VOLUME_DB[instrument], ''),
+      R.play(KEY_SOUND[instrument][key], NOTE_SOUND, ONCE, INSTRUMENT_VOLUME_DB[instrument], ''),
       R.setVar(KEY_FLAG[key], 1),
-      R.setEffectEnabled(key, 1, BRIGHTNESS),
+      R.setEffectEnabled(key, ON, BRIGHTNESS),
       R.setEffectParam(key, BRIGHTNESS, 0, 120),
       R.setFrame(key, 1),
     ],
@@ -37,7 +38,7 @@ export function keyPlay(instrument: Instrument): Rule {
 export const animacionNotas: readonly SheetEntry[] = [
   R.rule(
     [R.onScreenStart()],
-    KEYS.flatMap((key) => [R.setFrame(key, 0), R.setEffectEnabled(key, 0, BRIGHTNESS)]),
+    KEYS.flatMap((key) => [R.setFrame(key, 0), R.setEffectEnabled(key, OFF, BRIGHTNESS)]),
   ),
 ];
 
@@ -46,7 +47,7 @@ export const animacionNotas: readonly SheetEntry[] = [
 function released(key: Key): Rule {
   return R.rule(
     [R.compareVar(KEY_FLAG[key], EQ, 1), R.isNotTouching(key)],
-    [R.setVar(KEY_FLAG[key], 0), R.setFrame(key, 0), R.setEffectEnabled(key, 0, BRIGHTNESS)],
+    [R.setVar(KEY_FLAG[key], 0), R.setFrame(key, 0), R.setEffectEnabled(key, OFF, BRIGHTNESS)],
   );
 }
 

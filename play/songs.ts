@@ -5,6 +5,7 @@ import type { Rule } from '../runtime/engine/model.ts';
 import { SONG_TRACKS } from '../content/catalogue.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { R } from '../content/names.ts';
+import { LOOPING, MUSIC_TRACK } from '../runtime/engine/vocabulary.ts';
 
 /** Rising staircase (songs 1, 3, 5) and rising-and-falling staircase (songs 2, 4). */
 export const RISING = 3;
@@ -28,7 +29,7 @@ export function songTap(frame: number): Rule {
       R.setFrame('SONG_BUTTON', (frame + 1) % SONG_TRACKS.length),
       R.setScale('SONG_BUTTON', 1),
       R.wait(0.2),
-      R.play(track, true, 1, 0, ''),
+      R.play(track, MUSIC_TRACK, LOOPING, 0, ''),
       R.setVar('contador_de_escalera', 0),
       R.setVar('doremifasollasido', 1),
       R.setVar('PLAYBACK_SINO', mode),

@@ -7,6 +7,7 @@ import { BRIGHTNESS } from '../content/cast.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { R, type Key, type Kind } from '../content/names.ts';
 import { RISING, RISING_AND_FALLING } from './songs.ts';
+import { FROM_CURRENT_FRAME, OFF, ON } from '../runtime/engine/vocabulary.ts';
 
 interface Step {
   readonly step: number;
@@ -45,13 +46,13 @@ function stepActions(s: Step, mode: typeof RISING | typeof RISING_AND_FALLING): 
   if (next === null) throw new Error(`step ${s.step} has no place in mode ${mode}`);
   return [
     R.setFrame(unlit, 0),
-    R.setEffectEnabled(unlit, 0, BRIGHTNESS),
+    R.setEffectEnabled(unlit, OFF, BRIGHTNESS),
     // Step 0 shows DO's lit frame and leaves its Brightness as it is.
-    ...(s.step === 0 ? [] : [R.setEffectEnabled(s.lit, 1, BRIGHTNESS)]),
+    ...(s.step === 0 ? [] : [R.setEffectEnabled(s.lit, ON, BRIGHTNESS)]),
     R.setFrame(s.lit, 1),
     R.stopAnimation(s.letter),
     R.setFrame(s.letter, 0),
-    R.startAnimation(s.letter, 0),
+    R.startAnimation(s.letter, FROM_CURRENT_FRAME),
     R.setAnimationSpeed(s.letter, 40),
     R.wait(R.v('VELOCIDAD')),
     ...(s.step === TOP_STEP ? [R.setVar('doremifasollasido', 1)] : []),

@@ -5,6 +5,7 @@ import { SINE } from '../content/cast.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { R } from '../content/names.ts';
 import { KEYS_DOWNWARD } from './keys.ts';
+import { OFF, ON } from '../runtime/engine/vocabulary.ts';
 
 export const VIBRATION_ON = 0;
 export const VIBRATION_OFF = 1;
@@ -16,11 +17,11 @@ function switchOnTap(from: number, to: number): Rule {
   return R.rule(
     [R.onTap('VIBRATION_TOGGLE'), R.compareFrame('VIBRATION_TOGGLE', EQ, from)],
     [
-      R.setOscillatorActive('VIBRATION_TOGGLE', SINE, 1),
+      R.setOscillatorActive('VIBRATION_TOGGLE', SINE, ON),
       R.wait(0.2),
       R.setFrame('VIBRATION_TOGGLE', to),
       R.wait(0.2),
-      R.setOscillatorActive('VIBRATION_TOGGLE', SINE, 0),
+      R.setOscillatorActive('VIBRATION_TOGGLE', SINE, OFF),
       R.setAngle('VIBRATION_TOGGLE', 0),
     ],
   );

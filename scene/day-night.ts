@@ -8,6 +8,7 @@ import { MOVEMENT } from '../content/cast.ts';
 import { LETTER_OF, R, type Key } from '../content/names.ts';
 import { createNoteFigureAt } from './figures.ts';
 import { bounce, resetLetter } from './letters.ts';
+import { NOTE_SOUND, ONCE } from '../runtime/engine/vocabulary.ts';
 
 type Body = 'SUN' | 'MOON';
 
@@ -68,7 +69,7 @@ function changeActions(c: Change): Action[] {
     R.setFrame('LA', 0),
   ];
   c.jingle.forEach(([key, sound], i) => {
-    actions.push(createNoteFigureAt(key), R.play(sound, false, 0, 0, ''));
+    actions.push(createNoteFigureAt(key), R.play(sound, NOTE_SOUND, ONCE, 0, ''));
     const previous = c.jingle[i - 1];
     if (previous) actions.push(resetLetter(LETTER_OF[previous[0]]));
     actions.push(...bounce(LETTER_OF[key]));

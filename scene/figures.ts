@@ -5,6 +5,7 @@ import type { Action, Rule } from '../runtime/engine/model.ts';
 import { EQ, GE, LE } from '../runtime/engine/model.ts';
 import { MOVEMENT } from '../content/cast.ts';
 import { KEY_FLAG, KEYS, R, type Key, type Kind } from '../content/names.ts';
+import { IN_FRONT } from '../runtime/engine/vocabulary.ts';
 
 export const RISE_ACCEL = 8000;
 export const UP = -90;
@@ -25,8 +26,8 @@ function riseAndPlace(figure: Figure): Action[] {
   return [
     R.accelerateToward(figure, MOVEMENT, RISE_ACCEL, UP),
     R.moveToBottom(figure),
-    R.moveNextTo(figure, 0, 'BACKGROUND'),
-    R.moveNextTo(figure, 0, 'DECORATION'),
+    R.moveNextTo(figure, IN_FRONT, 'BACKGROUND'),
+    R.moveNextTo(figure, IN_FRONT, 'DECORATION'),
   ];
 }
 

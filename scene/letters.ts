@@ -4,6 +4,7 @@
 import type { Action, Rule } from '../runtime/engine/model.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { KEY_FLAG, KEYS, LETTER_OF, R, type Kind } from '../content/names.ts';
+import { FROM_CURRENT_FRAME } from '../runtime/engine/vocabulary.ts';
 
 export const BOUNCE_SPEED = 40;
 
@@ -12,7 +13,7 @@ export function bounce(letter: Kind): Action[] {
   return [
     R.stopAnimation(letter),
     R.setFrame(letter, 0),
-    R.startAnimation(letter, 0),
+    R.startAnimation(letter, FROM_CURRENT_FRAME),
     R.setAnimationSpeed(letter, BOUNCE_SPEED),
   ];
 }

@@ -3,6 +3,7 @@
 import type { Rule } from '../runtime/engine/model.ts';
 import { SINE } from '../content/cast.ts';
 import { R } from '../content/names.ts';
+import { OFF, ON } from '../runtime/engine/vocabulary.ts';
 
 export const WOBBLE_EVERY_S = 30;
 export const WOBBLE_FOR_S = 4;
@@ -11,12 +12,12 @@ export const wobble: readonly Rule[] = [
   R.rule(
     [R.everyNSeconds(WOBBLE_EVERY_S)],
     [
-      R.setOscillatorActive('SUN', SINE, 1),
-      R.setOscillatorActive('MOON', SINE, 1),
+      R.setOscillatorActive('SUN', SINE, ON),
+      R.setOscillatorActive('MOON', SINE, ON),
       R.wait(WOBBLE_FOR_S),
-      R.setOscillatorActive('SUN', SINE, 0),
+      R.setOscillatorActive('SUN', SINE, OFF),
       R.setScale('SUN', 1),
-      R.setOscillatorActive('MOON', SINE, 0),
+      R.setOscillatorActive('MOON', SINE, OFF),
       R.setAngle('MOON', 0),
     ],
   ),
