@@ -8,6 +8,7 @@ import { EQ, GE, LE } from '../runtime/engine/model.ts';
 import { FROM_BEGINNING, LOOPING, MUSIC_TRACK, NOTE_SOUND, OFF, ON, ONCE, SOUNDS_FOLDER, vocabulary } from '../runtime/engine/vocabulary.ts';
 import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/content/schema.ts';
 import { SPARKLE_SPRAY } from '../content/cast.ts';
+import { settingsFor } from '../test/settings.ts';
 
 const R = vocabulary<string, string, string>();
 
@@ -51,7 +52,7 @@ function sprite(name: string, count: number, w: number, h: number, more: Partial
   return {
     name,
     type: 'sprite',
-    animation: { name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0, pingPong: false, frames: frames(count, w, h, outline) },
+    animation: { name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0, frames: frames(count, w, h, outline) },
     ...more,
   };
 }
@@ -385,11 +386,7 @@ export function benchContent(shape: BenchShape, stopCreatingAt = 1e9): GameConte
     ...Array.from({ length: 5 }, (_, m) => sound(`m${m}`, true)),
   ];
   return {
-    settings: {
-      name: 'Bench', version: '0', firstLayout: SCREEN, loaderLayout: false, loadingDisplay: 'none', preloadSounds: true,
-      width: 854, height: 480, scaling: 'scale-inner', highQuality: true, pixelSnap: false, sampling: 'trilinear',
-      orientation: 'landscape', powerPreference: 'high-performance', soundFolder: 'media/', imageFolder: 'images/', iconFolder: 'icons/',
-    },
+    settings: settingsFor('Bench', SCREEN),
     cast: cast(),
     layouts: [{ name: SCREEN, sheet: 'bench', layers: [{ name: 'main', instances: instances() }] }],
     sheets: [{ name: 'bench', entries }],

@@ -19,7 +19,7 @@ const SINGLE_TYPES: Partial<Record<Kind, ObjectType>> = {
 };
 
 function defaultAnimation(kind: Kind): AnimationDef {
-  return { name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0, pingPong: false, frames: framesOf(kind) };
+  return { name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0, frames: framesOf(kind) };
 }
 
 // A quick rock of a button about its rest angle, off until a tap switches it on.

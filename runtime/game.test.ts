@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { V, at, memoryFiles, run, sound, sprite } from './engine/fixture.ts';
+import { V, at, memoryFiles, run, sound, sprite } from '../test/fixture.ts';
 
 describe('start-up', () => {
   it('reads and decodes the note sounds in catalogue order before the first screen; music is left to stream', async () => {

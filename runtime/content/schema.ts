@@ -25,7 +25,6 @@ export interface AnimationDef {
   readonly loop: boolean;
   readonly repeatCount: number;
   readonly repeatTo: number;
-  readonly pingPong: boolean;
   readonly frames: readonly FrameDef[];
 }
 
@@ -141,21 +140,28 @@ export interface SoundEntry {
   readonly music: boolean;
 }
 
+/** How images are sampled: the nearest texel; linear; linear with mipmaps, blended between the two nearest levels. */
+export type Sampling = 'point' | 'linear' | 'trilinear';
+
+export type Orientation = 'landscape' | 'portrait' | 'any';
+
+/** Settings with one value only are the ones the runtime does in one way. */
 export interface ProjectSettings {
   readonly name: string;
   readonly version: string;
   readonly firstLayout: string;
-  readonly loaderLayout: boolean;
+  readonly loaderLayout: true;
   readonly loadingDisplay: 'none';
-  readonly preloadSounds: boolean;
+  readonly preloadSounds: true;
   readonly width: number;
   readonly height: number;
   readonly scaling: 'scale-inner';
-  readonly highQuality: boolean;
-  readonly pixelSnap: boolean;
-  readonly sampling: 'trilinear';
-  readonly orientation: 'landscape';
-  readonly powerPreference: 'high-performance';
+  /** Drawn at the device's own pixel resolution. */
+  readonly highQuality: true;
+  readonly pixelSnap: false;
+  readonly sampling: Sampling;
+  readonly orientation: Orientation;
+  readonly powerPreference: 'default' | 'high-performance' | 'low-power';
   readonly soundFolder: string;
   readonly imageFolder: string;
   readonly iconFolder: string;

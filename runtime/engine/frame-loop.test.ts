@@ -3,7 +3,7 @@ import { EQ } from './model.ts';
 import type { Sheet } from './model.ts';
 import type { LayoutDef } from '../content/schema.ts';
 import type { Platform, Renderer } from '../platform/types.ts';
-import { V, at, content, frame, memoryFiles, run, sprite } from './fixture.ts';
+import { V, at, content, frame, memoryFiles, run, sprite } from '../../test/fixture.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
 import { createGame } from '../game.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ, GE, LE } from './model.ts';
-import { V, at, run, sound, sprite } from './fixture.ts';
+import { V, at, run, sound, sprite } from '../../test/fixture.ts';
 
 const three = [at('A', 0, 10), at('A', 0, 20), at('A', 0, 30)];
 const angles = (r: Awaited<ReturnType<typeof run>>) => r.game.instances('A').map((a) => a.angle);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from './model.ts';
-import { V, at, content, memoryFiles, run, sprite } from './fixture.ts';
+import { V, at, content, memoryFiles, run, sprite } from '../../test/fixture.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
 import { createGame } from '../game.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ, GE } from './model.ts';
-import { V, at, run, sprite } from './fixture.ts';
+import { V, at, run, sprite } from '../../test/fixture.ts';
 
 const once = V.onceWhileTrue();
 const inc = (name: string) => V.setVar(name, V.add(V.v(name), 1));

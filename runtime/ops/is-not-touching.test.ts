@@ -6,6 +6,7 @@ import { vocabulary } from '../engine/vocabulary.ts';
 import type { GameContent } from '../content/schema.ts';
 import { createGame } from '../game.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
+import { settingsFor } from '../../test/settings.ts';
 
 const R = vocabulary<'PAD' | 'Touch', 'free' | 'freeX'>();
 
@@ -19,18 +20,13 @@ const SHEET: Sheet = {
 };
 
 const CONTENT: GameContent = {
-  settings: {
-    name: 'pads', version: '1', firstLayout: 'pads', loaderLayout: false, loadingDisplay: 'none', preloadSounds: false,
-    width: 854, height: 480, scaling: 'scale-inner', highQuality: true, pixelSnap: false, sampling: 'trilinear',
-    orientation: 'landscape', powerPreference: 'high-performance', soundFolder: 'media/', imageFolder: 'images/',
-    iconFolder: 'icons/',
-  },
+  settings: settingsFor('pads', 'pads'),
   cast: [
     {
       name: 'PAD',
       type: 'sprite',
       animation: {
-        name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0, pingPong: false,
+        name: 'Default', speed: 0, loop: false, repeatCount: 1, repeatTo: 0,
         frames: [{ sheet: 'images/pad', x: 0, y: 0, w: 40, h: 40, originX: 0.5, originY: 0.5, duration: 1 }],
       },
     },

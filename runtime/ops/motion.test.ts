@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from '../engine/model.ts';
 import type { KindDef } from '../content/schema.ts';
-import { V, at, frame, run, sprite } from '../engine/fixture.ts';
+import { V, at, frame, run, sprite } from '../../test/fixture.ts';
 
 const once = V.onceWhileTrue();
 const mover = sprite('M', {

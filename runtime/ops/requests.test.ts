@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { V, run, sound } from '../engine/fixture.ts';
+import { V, run, sound } from '../../test/fixture.ts';
 import type { Action } from '../engine/model.ts';
 import { gainOf } from './audio.ts';
 import { parsePattern } from './device.ts';

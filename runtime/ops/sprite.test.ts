@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from '../engine/model.ts';
-import { V, at, frame, run, sprite } from '../engine/fixture.ts';
+import { V, at, frame, run, sprite } from '../../test/fixture.ts';
 import type { Action } from '../engine/model.ts';
 import type { InstanceState } from '../game.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ, GE, LE, type Cmp } from '../engine/model.ts';
-import { V, run, sprite } from '../engine/fixture.ts';
+import { V, run, sprite } from '../../test/fixture.ts';
 
 const inc = (name: string) => V.setVar(name, V.add(V.v(name), 1));
 

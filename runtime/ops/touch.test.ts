@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EQ } from '../engine/model.ts';
-import { V, at, frame, run, sprite } from '../engine/fixture.ts';
+import { V, at, frame, run, sprite } from '../../test/fixture.ts';
 
 const inc = (name: string) => V.setVar(name, V.add(V.v(name), 1));
 // Frames with the origin at the top-left corner: an instance at (x, y) covers x..x+w, y..y+h.

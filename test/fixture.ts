@@ -1,12 +1,13 @@
 // Small made-up games for the engine's own tests: sprite kinds with plain frames, a screen or two
 // with their sheets, a sound catalogue, and a started game on the headless platform driven frame
-// by frame. Nothing here belongs to Sonarino's content.
-import type { GlobalVar, Sheet, SheetEntry } from './model.ts';
-import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef, ProjectSettings, SoundEntry } from '../content/schema.ts';
-import type { PackagedFiles, ViewportSize } from '../platform/types.ts';
-import { vocabulary } from './vocabulary.ts';
-import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
-import { createGame, type Game, type InstanceState } from '../game.ts';
+// by frame. Nothing here belongs to Sonarino's content but its project settings.
+import type { GlobalVar, Sheet, SheetEntry } from '../runtime/engine/model.ts';
+import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef, SoundEntry } from '../runtime/content/schema.ts';
+import type { PackagedFiles, ViewportSize } from '../runtime/platform/types.ts';
+import { vocabulary } from '../runtime/engine/vocabulary.ts';
+import { HeadlessPlatform } from '../runtime/platform/headless/headless-platform.ts';
+import { createGame, type Game, type InstanceState } from '../runtime/game.ts';
+import { settingsFor } from './settings.ts';
 
 export const V = vocabulary<string, string, string>();
 
@@ -35,7 +36,6 @@ export function sprite(name: string, o: SpriteOptions = {}): KindDef {
       loop: o.loop ?? false,
       repeatCount: o.repeatCount ?? 1,
       repeatTo: o.repeatTo ?? 0,
-      pingPong: false,
       frames: o.frames ?? [frame(), frame(200, 100)],
     },
     effects: o.effects ?? [],
@@ -54,7 +54,7 @@ export function at(kind: string, x: number, y: number, more: Partial<InstanceDef
   return { kind, x, y, ...more };
 }
 
-export interface World {
+export interface MadeUpGame {
   kinds: readonly KindDef[];
   /** Instances of the main screen's one layer, bottom first (or its layers). */
   instances?: readonly InstanceDef[];
@@ -65,26 +65,6 @@ export interface World {
   globals?: Record<string, number>;
   sounds?: readonly SoundEntry[];
 }
-
-const SETTINGS: ProjectSettings = {
-  name: 'test',
-  version: '0',
-  firstLayout: 'Main',
-  loaderLayout: true,
-  loadingDisplay: 'none',
-  preloadSounds: true,
-  width: 854,
-  height: 480,
-  scaling: 'scale-inner',
-  highQuality: true,
-  pixelSnap: false,
-  sampling: 'trilinear',
-  orientation: 'landscape',
-  powerPreference: 'high-performance',
-  soundFolder: 'media/',
-  imageFolder: 'images/',
-  iconFolder: 'icons/',
-};
 
 export function sound(name: string, music = false): SoundEntry {
   return { name, music, formats: [{ type: 'audio/ogg', ext: '.ogg', bytes: 4 }] };
@@ -120,11 +100,11 @@ export interface RunOptions {
   start?: boolean;
 }
 
-export function content(w: World) {
+export function content(w: MadeUpGame) {
   const main: LayoutDef = { name: 'Main', sheet: 'main', layers: w.layers ?? [{ name: 'Layer 0', instances: w.instances ?? [] }] };
   const extra = w.screens ?? [];
   return {
-    settings: SETTINGS,
+    settings: settingsFor('test', 'Main'),
     cast: [...SINGLES, ...w.kinds],
     layouts: [main, ...extra.map((s) => s.layout)],
     sheets: [{ name: 'main', entries: w.rules }, ...extra.flatMap((s) => (s.sheet ? [s.sheet] : []))],
@@ -133,7 +113,7 @@ export function content(w: World) {
   };
 }
 
-export async function run(w: World, o: RunOptions = {}): Promise<Running> {
+export async function run(w: MadeUpGame, o: RunOptions = {}): Promise<Running> {
   const platform = new HeadlessPlatform({
     files: o.files ?? memoryFiles(),
     ...(o.viewport ? { viewport: o.viewport } : {}),
