@@ -10,7 +10,7 @@ import './runtime/platform/browser/page.css';
 
 const query = new URLSearchParams(window.location.search);
 const testing = query.has('test');
-const browser = createBrowserPlatform(window, {
+const browser = createBrowserPlatform(window, GAME_CONTENT.settings, {
   forceWasmVorbis: testing && query.get('vorbis') === 'wasm',
   forceCanvas2d: testing && query.get('renderer') === 'canvas2d',
   // Tests shorten the wait before a read that gets no data counts as failed.

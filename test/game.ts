@@ -80,7 +80,7 @@ export async function startGame(options: StartOptions = {}): Promise<Driver> {
   };
   const at = (target: Target) => {
     const point = typeof target === 'string' ? inst(target) : target;
-    return logicalToScreen(mapDisplay(platform.viewport.size()), point.x, point.y);
+    return logicalToScreen(mapDisplay(platform.viewport.size(), GAME_CONTENT.settings), point.x, point.y);
   };
   const ofType = (type: RecordedRequest['type']) => platform.requests.filter((r) => r.type === type);
   const frame = (dt = DEFAULT_DT) => platform.frame(dt);

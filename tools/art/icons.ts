@@ -5,6 +5,7 @@ import { KEY_COLOR } from './keys.ts';
 import { renderSvg } from './render.ts';
 import { splashBackgroundPicture, splashNotesPicture, titlePicture } from './scenery.ts';
 import { darken, lighten, linear, newCtx, rect, svgDoc } from './svg.ts';
+import { SETTINGS } from '../../content/settings.ts';
 
 const ICON_SIZES = [16, 32, 114, 128, 256] as const;
 
@@ -39,7 +40,7 @@ function launchSvg(): string {
 /** Every icon file and the launch image, by path relative to the app. */
 export function iconFiles(): [string, Buffer][] {
   return [
-    ...ICON_SIZES.map((s): [string, Buffer] => [`icons/icon-${s}.png`, renderSvg(iconSvg(s))]),
-    ['icons/launch.png', renderSvg(launchSvg())],
+    ...ICON_SIZES.map((s): [string, Buffer] => [`${SETTINGS.iconFolder}icon-${s}.png`, renderSvg(iconSvg(s))]),
+    [`${SETTINGS.iconFolder}launch.png`, renderSvg(launchSvg())],
   ];
 }

@@ -7,6 +7,7 @@ import { BOUNCE_SHIFTS, KEY_COLOR, KEY_H, KEY_ORIGIN, KEY_W, LETTERS, keyPicture
 import { tracedOutline } from './outline.ts';
 import { dayPicture, decorationPicture, moonPicture, nightPicture, splashBackgroundPicture, splashNotesPicture, sunPicture, titlePicture } from './scenery.ts';
 import type { Picture } from './svg.ts';
+import { SETTINGS } from '../../content/settings.ts';
 
 /** One picture placed on a sheet. */
 export interface Placed {
@@ -106,7 +107,7 @@ const KEY_PLACES: Readonly<Record<string, readonly [number, number, number, numb
 
 /** Builds the whole plan: every sheet with its pictures, every drawn kind with its frames. */
 export function artPlan(): ArtPlan {
-  const shared = Array.from({ length: 12 }, (_, i) => new SheetBuilder(`images/shared-0-sheet${i}`));
+  const shared = Array.from({ length: 12 }, (_, i) => new SheetBuilder(`${SETTINGS.imageFolder}shared-0-sheet${i}`));
   const S = (i: number) => shared[i]!;
   const kinds: Record<string, Frame[]> = {};
   const add = (kind: string, f: Frame) => (kinds[kind] ??= []).push(f);
@@ -167,7 +168,7 @@ export function artPlan(): ArtPlan {
 
   const letterSheets: SheetBuilder[] = [];
   for (const l of LETTERS) {
-    const b = new SheetBuilder(`images/${l.kind.toLowerCase()}-sheet0`);
+    const b = new SheetBuilder(`${SETTINGS.imageFolder}${l.kind.toLowerCase()}-sheet0`);
     letterSheets.push(b);
     // D's pictures lie at (1, 1) and (129, 1); the others' at the sheet's corner.
     const main = l.kind === 'D' ? b.at(1, 1, l.w, l.h, letterPicture(l)) : b.at(0, 0, l.w, l.h, letterPicture(l));

@@ -2,6 +2,7 @@
 // WebGL2 cannot be had), Web Audio sound, Pointer Events touch, device services, the page's life
 // cycle, the frame clock over requestAnimationFrame, Math.random, packaged files over fetch and
 // the console as the log.
+import type { ProjectSettings } from '../../content/schema.ts';
 import { mapDisplay } from '../../display.ts';
 import type { Log, Platform, TouchInput } from '../types.ts';
 import { WebAudioOutput } from './audio/web-audio-output.ts';
@@ -27,6 +28,8 @@ export interface BrowserPlatformOptions {
 
 export interface BrowserPlatform {
   readonly platform: Platform;
+  /** The project settings the page was made for: its logical area, sampling, orientation. */
+  readonly settings: ProjectSettings;
   readonly surface: Surface;
   readonly renderer: SurfaceRenderer;
   readonly sound: WebAudioOutput;
@@ -36,6 +39,7 @@ export interface BrowserPlatform {
 
 export function createBrowserPlatform(
   win: Window & typeof globalThis,
+  settings: ProjectSettings,
   options: BrowserPlatformOptions = {},
 ): BrowserPlatform {
   const doc = win.document;
@@ -44,13 +48,14 @@ export function createBrowserPlatform(
   const timers = windowTimers(win);
   const stallLimitMs = options.stallLimitMs ?? STALL_LIMIT_MS;
   const files = createFetchFiles(win.fetch.bind(win), baseUrl, { timers, stallLimitMs });
-  const surface = createSurface(doc, log);
+  const surface = createSurface(doc, log, settings.orientation);
   const renderer = new SurfaceRenderer({
     canvas: surface.canvas,
     files,
     log,
     inform: (message) => win.console.info(message),
     place: surface.place,
+    settings,
     canvas2d: options.forceCanvas2d,
     ...(options.sheetRetryMs !== undefined ? { sheetRetryMs: options.sheetRetryMs } : {}),
   });
@@ -58,8 +63,8 @@ export function createBrowserPlatform(
   const pointer = createPointerInput(surface.canvas, () => sound.unlock());
 
   // The surface is sized (and shown) at once, and again only when the window's size changed.
-  renderer.resize(mapDisplay(surface.viewport.size()));
-  surface.viewport.onResize((size) => renderer.resize(mapDisplay(size)));
+  renderer.resize(mapDisplay(surface.viewport.size(), settings));
+  surface.viewport.onResize((size) => renderer.resize(mapDisplay(size, settings)));
 
   const platform: Platform = {
     clock: createFrameClock(win),
@@ -73,5 +78,5 @@ export function createBrowserPlatform(
     lifecycle: createLifeCycle(doc),
     renderer,
   };
-  return { platform, surface, renderer, sound, pointer, log };
+  return { platform, settings, surface, renderer, sound, pointer, log };
 }

@@ -2,6 +2,7 @@
 // cannot be had, or was lost and not given back within LOST_FOR_GOOD_MS. Both draw from one
 // store of sheets, so the one that takes over finds every picture already read. Which one draws
 // is logged once each.
+import type { ProjectSettings } from '../../content/schema.ts';
 import type { Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../types.ts';
 import { Canvas2DRenderer } from './canvas2d/renderer.ts';
 import { WebGLRenderer, createSheetStore } from './webgl/renderer.ts';
@@ -20,6 +21,8 @@ export interface SurfaceRendererOptions {
   readonly inform: (message: string) => void;
   /** Sizes the surface on the page and shows it. */
   readonly place: (pageWidth: number, pageHeight: number) => void;
+  /** How images are sampled and which graphics processor is asked for. */
+  readonly settings: Pick<ProjectSettings, 'sampling' | 'powerPreference'>;
   /** Draw with Canvas 2D from the start (the test page's flag). */
   readonly canvas2d?: boolean;
   /** The least real time between two reads of a sprite sheet that failed (default RETRY_MS). */
@@ -32,6 +35,7 @@ export class SurfaceRenderer implements Renderer {
   private readonly inform: (message: string) => void;
   private readonly place: (w: number, h: number) => void;
   private readonly sheets: SheetStore;
+  private readonly sampling: ProjectSettings['sampling'];
   private readonly webgl: WebGLRenderer;
   private fallback: Canvas2DRenderer | null = null;
   private webglTold = false;
@@ -48,6 +52,7 @@ export class SurfaceRenderer implements Renderer {
     this.log = options.log;
     this.inform = options.inform;
     this.place = options.place;
+    this.sampling = options.settings.sampling;
     const win = this.canvas.ownerDocument.defaultView as Window;
     this.sheets = createSheetStore(win, options.files, options.log, options.sheetRetryMs);
     this.webgl = new WebGLRenderer({
@@ -56,6 +61,8 @@ export class SurfaceRenderer implements Renderer {
       log: options.log,
       place: options.place,
       sheets: this.sheets,
+      sampling: options.settings.sampling,
+      powerPreference: options.settings.powerPreference,
       onContext: (made) => {
         if (!made) this.useCanvas2d('WebGL2 is not available');
         else if (!this.webglTold) {
@@ -123,7 +130,7 @@ export class SurfaceRenderer implements Renderer {
       return;
     }
     this.drawingCanvas = canvas;
-    this.fallback = new Canvas2DRenderer({ canvas, context, sheets: this.sheets, place });
+    this.fallback = new Canvas2DRenderer({ canvas, context, sheets: this.sheets, place, sampling: this.sampling });
     if (why) this.log.warn(`${why}: drawing with Canvas 2D`);
     else this.inform('drawing with Canvas 2D');
     if (this.mapping) this.fallback.resize(this.mapping);

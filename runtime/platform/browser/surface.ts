@@ -1,6 +1,7 @@
 // The page shell around the drawing surface: creates the canvas hidden, keeps the system's
-// gestures, menus and selection off it, locks the orientation whenever the page enters full
-// screen, and reports the window's size (only when it really changed).
+// gestures, menus and selection off it, locks the orientation the settings name whenever the page
+// enters full screen, and reports the window's size (only when it really changed).
+import type { Orientation } from '../../content/schema.ts';
 import type { Log, Viewport, ViewportSize } from '../types.ts';
 
 export interface Surface {
@@ -12,7 +13,7 @@ export interface Surface {
 
 const prevent = (e: Event): void => e.preventDefault();
 
-export function createSurface(doc: Document, log: Log): Surface {
+export function createSurface(doc: Document, log: Log, orientation: Orientation): Surface {
   const win = doc.defaultView as Window & typeof globalThis;
   const canvas = doc.createElement('canvas');
   canvas.className = 'surface';
@@ -31,7 +32,7 @@ export function createSurface(doc: Document, log: Log): Surface {
     if (e.button === 1) e.preventDefault();
   });
 
-  watchOrientation(doc, log);
+  watchOrientation(doc, log, orientation);
 
   const measure = (): ViewportSize => ({
     width: Math.floor(win.innerWidth),
@@ -80,10 +81,10 @@ function watchPixelRatio(win: Window, onChange: () => void): void {
 }
 
 interface LockableOrientation extends ScreenOrientation {
-  lock?(orientation: 'landscape'): Promise<void>;
+  lock?(orientation: Orientation): Promise<void>;
 }
 
-function watchOrientation(doc: Document, log: Log): void {
+function watchOrientation(doc: Document, log: Log, target: Orientation): void {
   const win = doc.defaultView;
   const lock = (): void => {
     const orientation = win?.screen?.orientation as LockableOrientation | undefined;
@@ -91,7 +92,7 @@ function watchOrientation(doc: Document, log: Log): void {
       log.warn('orientation lock is not available');
       return;
     }
-    orientation.lock('landscape').catch((e: unknown) => log.warn(`orientation lock refused: ${String(e)}`));
+    orientation.lock(target).catch((e: unknown) => log.warn(`orientation lock refused: ${String(e)}`));
   };
   doc.addEventListener('fullscreenchange', () => {
     if (doc.fullscreenElement) lock();

@@ -191,7 +191,7 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
         brightnessParam: i.effectParam('Brightness', 0),
         particles: i.particles?.length ?? 0,
       })),
-    mapping: () => mapDisplay(browser.platform.viewport.size()),
+    mapping: () => mapDisplay(browser.platform.viewport.size(), browser.settings),
     get drawn() {
       return browser.renderer.drawn;
     },

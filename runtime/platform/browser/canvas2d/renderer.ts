@@ -4,7 +4,7 @@
 // Brightness is the shader's formula: a brightening adds (p - 1) × alpha to each colour through
 // 'lighter' compositing of the sprite's silhouette filled with that grey; a darkening draws a
 // darkened copy of the frame. Both are made once per frame picture and value, then kept.
-import type { FrameDef } from '../../../content/schema.ts';
+import type { FrameDef, Sampling } from '../../../content/schema.ts';
 import type { DrawableInstance, Renderer, SceneView, ViewMapping } from '../../types.ts';
 import type { SheetStore } from '../webgl/sheets.ts';
 
@@ -17,6 +17,7 @@ export interface Canvas2DRendererOptions {
   readonly sheets: SheetStore;
   /** Sizes the surface on the page and shows it. */
   readonly place: (pageWidth: number, pageHeight: number) => void;
+  readonly sampling: Sampling;
 }
 
 /** A frame's picture changed by one brightness value, for the bitmap it was made from. */
@@ -32,6 +33,7 @@ export class Canvas2DRenderer implements Renderer {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly sheets: SheetStore;
   private readonly place: (w: number, h: number) => void;
+  private readonly sampling: Sampling;
   private readonly looks = new WeakMap<FrameDef, Look[]>();
   private lastChange = -1;
   private mapping: ViewMapping | null = null;
@@ -48,6 +50,7 @@ export class Canvas2DRenderer implements Renderer {
     this.ctx = options.context;
     this.sheets = options.sheets;
     this.place = options.place;
+    this.sampling = options.sampling;
   }
 
   readAhead(paths: readonly string[]): void {
@@ -91,9 +94,10 @@ export class Canvas2DRenderer implements Renderer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
-    ctx.imageSmoothingEnabled = true;
-    // Linear when enlarged, mipmapped when reduced: what the WebGL2 renderer's sampling does.
-    ctx.imageSmoothingQuality = 'medium';
+    ctx.imageSmoothingEnabled = this.sampling !== 'point';
+    // Trilinear as "medium" (linear when enlarged, mipmapped when reduced), linear as "low":
+    // what the WebGL2 renderer's texture filters do.
+    ctx.imageSmoothingQuality = this.sampling === 'trilinear' ? 'medium' : 'low';
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     const layers = scene.layers;

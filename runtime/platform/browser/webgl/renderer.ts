@@ -5,6 +5,7 @@
 // nothing per frame once its buffer has grown, and survives a lost context, saying when it is back. Its context is made
 // only when first needed or just after pictures are first read ahead: making one blocks the page
 // (long on a software rasteriser), and meanwhile the notes can decode.
+import type { Sampling } from '../../../content/schema.ts';
 import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
 import { DATA_WIDTH, FLOATS_PER_INSTANCE, INSTANCES_PER_ROW, VERTICES_PER_INSTANCE, compileProgram } from './shaders.ts';
 import { SheetStore, type SheetTexture } from './sheets.ts';
@@ -20,6 +21,8 @@ export interface WebGLRendererOptions {
   readonly place: (pageWidth: number, pageHeight: number) => void;
   /** The sheets, when they are shared with a renderer that may take over (else its own). */
   readonly sheets?: SheetStore;
+  readonly sampling: Sampling;
+  readonly powerPreference: WebGLPowerPreference;
   /** Told whenever a context was asked for: made, or not to be had (then nothing is logged). */
   readonly onContext?: (made: boolean) => void;
 }
@@ -39,6 +42,8 @@ export class WebGLRenderer implements Renderer {
   private readonly sheets: SheetStore;
   private readonly texts: TextBoxes;
   private readonly onContext: ((made: boolean) => void) | null;
+  private readonly sampling: Sampling;
+  private readonly powerPreference: WebGLPowerPreference;
   private state: GlState | null = null;
   private contextAsked = false;
   private data = new Float32Array(FLOATS_PER_INSTANCE * 256);
@@ -56,6 +61,8 @@ export class WebGLRenderer implements Renderer {
     this.canvas = options.canvas;
     this.log = options.log;
     this.place = options.place;
+    this.sampling = options.sampling;
+    this.powerPreference = options.powerPreference;
     const doc = this.canvas.ownerDocument;
     const win = doc.defaultView as Window;
     this.onContext = options.onContext ?? null;
@@ -94,7 +101,7 @@ export class WebGLRenderer implements Renderer {
       stencil: false,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
-      powerPreference: 'high-performance',
+      powerPreference: this.powerPreference,
     });
     if (!gl) {
       if (this.onContext) this.onContext(false);
@@ -113,7 +120,7 @@ export class WebGLRenderer implements Renderer {
     const st: GlState = { gl, view: gl.getUniformLocation(program, 'u_view'), data: null, dataRows: 0 };
     this.allocateData(st);
     this.state = st;
-    this.sheets.attach(gl);
+    this.sheets.attach(gl, this.sampling);
     this.texts.attach(gl);
     this.mappingMoved = true;
     if (this.mapping) this.applySize(this.mapping);

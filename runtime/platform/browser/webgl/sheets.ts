@@ -1,8 +1,10 @@
 // The sprite sheets: read once, decoded into premultiplied bitmaps that are kept (so a lost
-// context can get its textures back), each uploaded as one texture with trilinear mipmaps. A
+// context can get its textures back), each uploaded as one texture filtered as the settings'
+// sampling says (trilinear: mipmapped, blended between levels). A
 // sheet may be read and decoded ahead; it becomes drawable only once it is loaded. A sheet that
 // failed draws nothing, is logged once, and is read again when it is next needed, at most once
 // every RETRY_MS of real time, so a moment offline does not leave its pictures away for good.
+import type { Sampling } from '../../../content/schema.ts';
 import type { Log, PackagedFiles } from '../../types.ts';
 import { reasonOf } from '../stall-watch.ts';
 
@@ -40,6 +42,8 @@ export class SheetStore {
   /** Sheets read and decoded ahead of their load, not yet drawable. */
   private readonly ahead = new Map<string, Promise<ImageBitmap>>();
   private gl: WebGL2RenderingContext | null = null;
+  /** The texture filters' choice, given with the context. */
+  private sampling: Sampling | undefined;
   private readonly lateListeners: (() => void)[] = [];
   /** Set when a texture became ready, so the next draw happens even if the scene did not change. */
   changed = false;
@@ -59,8 +63,9 @@ export class SheetStore {
   }
 
   /** Uploads every kept bitmap to a (new) context. */
-  attach(gl: WebGL2RenderingContext | null): void {
+  attach(gl: WebGL2RenderingContext | null, sampling: Sampling): void {
     this.gl = gl;
+    this.sampling = sampling;
     for (const entry of this.entries.values()) {
       if (entry.bitmap) entry.sheet = this.upload(entry.bitmap);
     }
@@ -184,9 +189,11 @@ export class SheetStore {
     const texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
-    gl.generateMipmap(gl.TEXTURE_2D);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    const sampling = this.sampling;
+    if (sampling === 'trilinear') gl.generateMipmap(gl.TEXTURE_2D);
+    const min = sampling === 'trilinear' ? gl.LINEAR_MIPMAP_LINEAR : sampling === 'linear' ? gl.LINEAR : gl.NEAREST;
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, min);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, sampling === 'point' ? gl.NEAREST : gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     return { texture, width: bitmap.width, height: bitmap.height };
