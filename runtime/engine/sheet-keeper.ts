@@ -16,7 +16,7 @@ export class SheetKeeper {
   ) {}
 
   /** The sprite sheets of the kinds that have instances on a layout. */
-  sheetsOf(layoutIndex: number): string[] {
+  private sheetsOf(layoutIndex: number): string[] {
     const layout = this.layouts[layoutIndex]!;
     const sheets = new Set<string>();
     for (const layer of layout.layers)
