@@ -5,9 +5,7 @@
 import type { Platform } from '../platform/types.ts';
 import type { Engine } from './engine.ts';
 import type { FrameClock } from './frame-time.ts';
-import { advanceAnimation } from '../world/animation.ts';
-import { stepBehaviors } from '../world/behaviors.ts';
-import { stepEmitter } from '../world/emitter.ts';
+import { stepMotion } from '../world/motion.ts';
 
 const MAX_STEP = 1 / 30;
 const GAP = 0.5;
@@ -100,28 +98,6 @@ export class FrameLoop {
 
   // The step is read from the clock rather than passed: a number handed to a call is boxed.
   private motion(): void {
-    const en = this.en;
-    const dt = this.clock.timeStep;
-    if (dt === 0) return;
-    const kinds = en.kinds;
-    let moved = false;
-    for (let k = 0; k < kinds.length; k++) {
-      const rk = kinds[k]!;
-      if (rk.behaviorDefs.length === 0) continue;
-      const list = rk.instances;
-      for (let i = 0; i < list.length; i++) if (stepBehaviors(list[i]!, dt)) moved = true;
-    }
-    for (let k = 0; k < kinds.length; k++) {
-      const rk = kinds[k]!;
-      const list = rk.instances;
-      if (rk.def.emitter !== undefined) {
-        for (let i = 0; i < list.length; i++) if (stepEmitter(en.world, list[i]!, dt)) moved = true;
-      } else if (rk.frames.length > 0) {
-        for (let i = 0; i < list.length; i++) if (advanceAnimation(list[i]!, dt)) moved = true;
-      }
-    }
-    if (moved) en.world.changed();
-    // A one-shot emitter that destroyed itself leaves its kind's list.
-    en.world.flush();
+    stepMotion(this.en.world, this.clock);
   }
 }

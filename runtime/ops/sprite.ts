@@ -99,6 +99,7 @@ export function setEffectEnabled(en: RuleContext, a: CAction, inst: Instance): v
   const i = effectOf(en, a, inst);
   if (i === UNRESOLVED) return;
   inst.effectOn[i] = a.choice === 1;
+  inst.effectsChanged();
   en.world.changed();
 }
 
@@ -110,6 +111,7 @@ export function setEffectParam(en: RuleContext, a: CAction, inst: Instance): voi
   const index = Math.floor(num(en, a.e[1]!));
   if (!(index >= 0 && index < params.length)) return;
   params[index] = num(en, a.e[2]!) / 100;
+  inst.effectsChanged();
   en.world.changed();
 }
 

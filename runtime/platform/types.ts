@@ -97,12 +97,28 @@ export interface DrawableInstance {
   readonly frameDef: FrameDef | null;
   /** p = parameter / 100 while the brightness effect is on, null while it is off or absent. */
   readonly brightness: number | null;
-  /** Live particles of an emitter, in its own coordinates of the layer. */
-  readonly particles: readonly ParticleView[] | null;
+  /** Live particles of an emitter, in its own coordinates of the layer: packed numbers (a spray of
+   *  the world) or a list of views (a scene made by hand). */
+  readonly particles: ParticleData | readonly ParticleView[] | null;
   readonly text: string | null;
   readonly font: string | null;
   readonly fontSizePx: number;
   readonly color: string | null;
+}
+
+/** Particles packed in one typed array, read every frame without making an object per particle. */
+export interface ParticleData {
+  /** Live particles. */
+  readonly length: number;
+  /** Numbers per particle in `data`. */
+  readonly stride: number;
+  /** Particle i's x, y, size, angle (degrees) and opacity (0..1) from i × stride on. */
+  readonly data: Float64Array;
+}
+
+/** Tells a list of particle views from packed particles. */
+export function isParticleList(particles: ParticleData | readonly ParticleView[]): particles is readonly ParticleView[] {
+  return Array.isArray(particles);
 }
 
 export interface ParticleView {

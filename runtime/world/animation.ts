@@ -1,7 +1,7 @@
 // Sprite animation: setting the frame (kept size ratio, timing untouched when the frame stays),
 // starting, stopping, speed and direction, and the advance of one animation step, which moves at
 // most one frame per display frame and drops any lag instead of skipping frames.
-import { TIME_EPSILON } from './game-time.ts';
+import { TIME_EPSILON, type TimeStep } from './game-time.ts';
 import type { Instance } from './instance.ts';
 import { clampFrame } from './world.ts';
 
@@ -44,8 +44,9 @@ export function setAnimationSpeed(inst: Instance, v: number): void {
   inst.backwards = v < 0;
 }
 
-/** One animation step of dt seconds. Returns whether the frame changed. */
-export function advanceAnimation(inst: Instance, dt: number): boolean {
+/** One animation step of the present time step. Returns whether the frame changed. */
+export function advanceAnimation(inst: Instance, time: TimeStep): boolean {
+  const dt = time.timeStep;
   if (!inst.playing || inst.speed <= 0 || dt === 0) return false;
   const frames = inst.rk.frames;
   const anim = inst.rk.def.animation;

@@ -2,7 +2,7 @@
 // effects, instance variables and behaviours. The renderer and the tests read these fields
 // directly, so an instance is its own drawable view: nothing is copied per frame.
 import type { BehaviorDef, EffectDef, FrameDef, KindDef, TextSettings } from '../content/schema.ts';
-import type { DrawableInstance, ParticleView } from '../platform/types.ts';
+import type { DrawableInstance, ParticleData } from '../platform/types.ts';
 import type { SineState } from './sine.ts';
 import type { VelocityState } from './velocity.ts';
 import type { ParticleSpray } from './particles.ts';
@@ -112,16 +112,24 @@ export class Instance implements InstanceState {
     return this.layerRef === null ? -1 : this.layerRef.instances.indexOf(this);
   }
 
-  get brightness(): number | null {
-    const effects = this.rk.effects;
-    for (let i = 0; i < effects.length; i++) {
-      if (effects[i]!.type === 'brightness' && this.effectOn[i]) return this.effectParams[i]![0] ?? 1;
-    }
-    return null;
+  /** Kept in step with the effects by `effectsChanged`: the renderer reads it every frame, and a
+   *  number worked out per read could be boxed, an allocation per lit sprite per frame. */
+  brightness: number | null = null;
+
+  get particles(): ParticleData | null {
+    return this.spray;
   }
 
-  get particles(): readonly ParticleView[] | null {
-    return this.spray === null ? null : this.spray.particles;
+  /** Works the drawn brightness out again after an effect was switched or given a value. */
+  effectsChanged(): void {
+    const effects = this.rk.effects;
+    for (let i = 0; i < effects.length; i++) {
+      if (effects[i]!.type === 'brightness' && this.effectOn[i]) {
+        this.brightness = this.effectParams[i]![0] ?? 1;
+        return;
+      }
+    }
+    this.brightness = null;
   }
 
   get vx(): number {

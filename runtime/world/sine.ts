@@ -2,6 +2,7 @@
 // value in one of five waves. Switched off it keeps its phase and base; the angle and the position
 // follow a rule's changes by moving the base, so a rule can set them while the swing goes on.
 import type { SineSettings } from '../content/schema.ts';
+import type { TimeStep } from './game-time.ts';
 
 export interface SineTarget {
   x: number;
@@ -52,6 +53,12 @@ export class SineState {
    *  inactive or dt = 0. For angle and x/y, a change made by a rule since the last write moves the base.
    *  For size: width = base + wave × magnitude, height = width × height/width ratio at creation. */
   step(dt: number, target: SineTarget): void {
+    this.stepFrom({ timeStep: dt }, target);
+  }
+
+  /** The frame loop's step, the time step read from `time` (`step` makes an object per call). */
+  stepFrom(time: TimeStep, target: SineTarget): void {
+    const dt = time.timeStep;
     if (!this.active || dt === 0) return;
     const { property, period, wave, magnitude } = this;
     // Everything is worked out inline, and each property has its own branch: a double passed to or

@@ -1,6 +1,7 @@
 // The velocity movement behaviour: a velocity in px per second that rules accelerate along an
 // angle (0 pointing right, growing clockwise, y down) and stop. Accelerating adds a × dt once, so
 // the speed it leaves depends on the time step of that moment, as the rules expect.
+import type { TimeStep } from './game-time.ts';
 
 const DEG = Math.PI / 180;
 const QUARTER_COS = [1, 0, -1, 0] as const;
@@ -34,8 +35,15 @@ export class VelocityState {
     this.vy = 0;
   }
 
-  /** Moves the target by velocity × dt while enabled; tells whether it moved. */
+  /** Moves the target by velocity × dt while enabled; tells whether it moved. Makes an object per call:
+   *  the frame loop steps through `stepFrom`. */
   step(dt: number, target: { x: number; y: number }): boolean {
+    return this.stepFrom({ timeStep: dt }, target);
+  }
+
+  /** The frame loop's step, the time step read from `time`. */
+  stepFrom(time: TimeStep, target: { x: number; y: number }): boolean {
+    const dt = time.timeStep;
     if (!this.enabled || dt === 0 || (this.vx === 0 && this.vy === 0)) return false;
     target.x += this.vx * dt;
     target.y += this.vy * dt;

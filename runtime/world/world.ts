@@ -21,11 +21,19 @@ export class World implements SceneView {
   // so destroying many figures in a frame costs linear time, not a scan per instance.
   private readonly leftKinds: InstanceKind[] = [];
   private readonly leftLayers: Layer[] = [];
+  /** The kinds the motion step walks, in the cast's order: those with behaviours, with a particle
+   *  emitter, and with an animation (sprites; an emitter's picture does not animate). */
+  readonly movingKinds: readonly RuntimeKind[];
+  readonly emittingKinds: readonly RuntimeKind[];
+  readonly animatedKinds: readonly RuntimeKind[];
 
   constructor(
     readonly kinds: readonly RuntimeKind[],
     private readonly random: RandomSource,
   ) {
+    this.movingKinds = kinds.filter((rk) => rk.behaviorDefs.length > 0);
+    this.emittingKinds = kinds.filter((rk) => rk.def.emitter !== undefined);
+    this.animatedKinds = kinds.filter((rk) => rk.def.emitter === undefined && rk.frames.length > 0 && rk.def.animation !== undefined);
     // The single objects live for the whole run, on no layer.
     for (const rk of kinds) {
       if (!rk.single) continue;
@@ -154,6 +162,7 @@ export class World implements SceneView {
       inst.effectOn.push(true);
       inst.effectParams.push(given.map((p) => p / 100));
     }
+    inst.effectsChanged();
     for (const v of def.instanceVars ?? []) inst.vars.push(source?.instanceVars?.[v.name] ?? v.value);
     for (const b of rk.behaviorDefs) {
       inst.behaviors.push(b.type === 'sine' ? new SineState(b.settings, inst) : new VelocityState(b.settings.enabled));

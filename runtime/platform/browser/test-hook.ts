@@ -4,7 +4,7 @@
 // first drawn, the CPU time of the last display frames, and the quads of one drawn frame (for the
 // benchmark's hand-written page that draws the same).
 import { mapDisplay } from '../../display.ts';
-import type { DrawableInstance, FrameClock, SceneView } from '../types.ts';
+import { isParticleList, type DrawableInstance, type FrameClock, type ParticleView, type SceneView } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
 
 interface InstanceView extends DrawableInstance {
@@ -73,7 +73,7 @@ function quadsOf(scene: SceneView): { quads: CapturedQuad[]; texts: number } {
           angle: inst.angle, opacity: Math.min(1, inst.opacity), bright: inst.brightness === null ? 0 : inst.brightness - 1 });
       } else if (inst.objectType === 'emitter') {
         const aspect = f.w > 0 ? f.h / f.w : 1;
-        for (const p of inst.particles ?? []) {
+        for (const p of particleViews(inst.particles)) {
           const opacity = p.opacity * inst.opacity;
           if (opacity <= 0) continue;
           quads.push({ ...frame, x: p.x, y: p.y, w: p.size, h: p.size * aspect, ox: 0.5, oy: 0.5, angle: p.angle,
@@ -83,6 +83,18 @@ function quadsOf(scene: SceneView): { quads: CapturedQuad[]; texts: number } {
     }
   }
   return { quads, texts };
+}
+
+/** An emitter's particles as views, whichever form they come in. */
+function particleViews(particles: DrawableInstance['particles']): readonly ParticleView[] {
+  if (particles === null) return [];
+  if (isParticleList(particles)) return particles;
+  const views: ParticleView[] = [];
+  const d = particles.data;
+  for (let k = 0; k < particles.length * particles.stride; k += particles.stride) {
+    views.push({ x: d[k]!, y: d[k + 1]!, size: d[k + 2]!, angle: d[k + 3]!, opacity: d[k + 4]! });
+  }
+  return views;
 }
 
 /** How many recent display frames keep their CPU time. */

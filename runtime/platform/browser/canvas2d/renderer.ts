@@ -5,7 +5,7 @@
 // 'lighter' compositing of the sprite's silhouette filled with that grey; a darkening draws a
 // darkened copy of the frame. Both are made once per frame picture and value, then kept.
 import type { FrameDef, Sampling } from '../../../content/schema.ts';
-import type { DrawableInstance, Renderer, SceneView, ViewMapping } from '../../types.ts';
+import { isParticleList, type DrawableInstance, type ParticleView, type Renderer, type SceneView, type ViewMapping } from '../../types.ts';
 import type { SheetStore } from '../webgl/sheets.ts';
 
 const DEG = Math.PI / 180;
@@ -158,17 +158,29 @@ export class Canvas2DRenderer implements Renderer {
     if (!f || !particles) return;
     const bitmap = this.sheets.bitmap(f.sheet);
     if (!bitmap) return;
-    const aspect = f.w > 0 ? f.h / f.w : 1;
-    const ctx = this.ctx;
-    for (let i = 0; i < particles.length; i++) {
-      const p = particles[i] as (typeof particles)[number];
-      const opacity = p.opacity * inst.opacity;
-      if (opacity <= 0 || p.size <= 0) continue;
-      const h = p.size * aspect;
-      this.place2d(p.x, p.y, p.angle * DEG, 1, 1);
-      ctx.globalAlpha = opacity > 1 ? 1 : opacity;
-      ctx.drawImage(bitmap, f.x, f.y, f.w, f.h, -0.5 * p.size, -0.5 * h, p.size, h);
+    if (isParticleList(particles)) {
+      for (let i = 0; i < particles.length; i++) {
+        const p = particles[i] as ParticleView;
+        this.drawParticle(bitmap, f, inst.opacity, p.x, p.y, p.size, p.angle, p.opacity);
+      }
+      return;
     }
+    const d = particles.data;
+    const stride = particles.stride;
+    for (let k = 0; k < particles.length * stride; k += stride) {
+      this.drawParticle(bitmap, f, inst.opacity, d[k] as number, d[k + 1] as number, d[k + 2] as number, d[k + 3] as number, d[k + 4] as number);
+    }
+  }
+
+  private drawParticle(bitmap: ImageBitmap, f: FrameDef, emitterOpacity: number, x: number, y: number, size: number, angle: number, alpha: number): void {
+    const opacity = alpha * emitterOpacity;
+    if (opacity <= 0 || size <= 0) return;
+    const aspect = f.w > 0 ? f.h / f.w : 1;
+    const h = size * aspect;
+    const ctx = this.ctx;
+    this.place2d(x, y, angle * DEG, 1, 1);
+    ctx.globalAlpha = opacity > 1 ? 1 : opacity;
+    ctx.drawImage(bitmap, f.x, f.y, f.w, f.h, -0.5 * size, -0.5 * h, size, h);
   }
 
   private drawText(inst: DrawableInstance): void {

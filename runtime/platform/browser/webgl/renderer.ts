@@ -5,8 +5,8 @@
 // nothing per frame once its buffer has grown, and survives a lost context, saying when it is back. Its context is made
 // only when first needed or just after pictures are first read ahead: making one blocks the page
 // (long on a software rasteriser), and meanwhile the notes can decode.
-import type { Sampling } from '../../../content/schema.ts';
-import type { DrawableInstance, Log, PackagedFiles, Renderer, SceneView, ViewMapping } from '../../types.ts';
+import type { FrameDef, Sampling } from '../../../content/schema.ts';
+import { isParticleList, type DrawableInstance, type Log, type PackagedFiles, type ParticleView, type Renderer, type SceneView, type ViewMapping } from '../../types.ts';
 import { DATA_WIDTH, FLOATS_PER_INSTANCE, INSTANCES_PER_ROW, VERTICES_PER_INSTANCE, compileProgram } from './shaders.ts';
 import { SheetStore, type SheetTexture } from './sheets.ts';
 import { TextBoxes } from './text-box.ts';
@@ -50,6 +50,8 @@ export class WebGLRenderer implements Renderer {
   /** Texture of each instance written into `data`, in order. */
   private textures: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(256).fill(null);
   private count = 0;
+  /** Device pixels per logical pixel, for the text boxes' pictures. */
+  private pixelScale = 1;
   private lastChange = -1;
   private mapping: ViewMapping | null = null;
   private mappingMoved = true;
@@ -172,13 +174,14 @@ export class WebGLRenderer implements Renderer {
     this.mappingMoved = false;
     this.sheets.changed = false;
     const m = this.mapping ?? mapping;
-    this.fill(scene, m.pixelWidth / Math.max(1, m.pageWidth) * m.scale);
+    this.pixelScale = m.pixelWidth / Math.max(1, m.pageWidth) * m.scale;
+    this.fill(scene);
     this.submit(st, m, viewMoved);
     this.drawn++;
     return true;
   }
 
-  private fill(scene: SceneView, pixelScale: number): void {
+  private fill(scene: SceneView): void {
     this.count = 0;
     const layers = scene.layers;
     for (let l = 0; l < layers.length; l++) {
@@ -188,20 +191,36 @@ export class WebGLRenderer implements Renderer {
         if (!inst.visible || inst.opacity <= 0) continue;
         if (inst.objectType === 'sprite') this.addSprite(inst);
         else if (inst.objectType === 'emitter') this.addParticles(inst);
-        else if (inst.objectType === 'text') this.addText(inst, pixelScale);
+        else if (inst.objectType === 'text') this.addText(inst);
       }
     }
   }
 
+  // Each quad is written straight into the upload buffer where it is read: its numbers are never
+  // handed to a call, where they could be boxed, an allocation per quad.
   private addSprite(inst: DrawableInstance): void {
     const f = inst.frameDef;
     if (!f) return;
     const sheet = this.sheets.get(f.sheet);
     if (!sheet?.texture) return;
+    const o = this.slot(sheet.texture);
+    const d = this.data;
     const a = inst.angle * DEG;
-    const bright = inst.brightness === null ? 0 : inst.brightness - 1;
-    this.push(sheet, inst.x, inst.y, inst.width, inst.height, f.originX, f.originY, a,
-      f.x, f.y, f.w, f.h, inst.opacity, bright);
+    const brightness = inst.brightness;
+    d[o] = inst.x;
+    d[o + 1] = inst.y;
+    d[o + 2] = inst.width;
+    d[o + 3] = inst.height;
+    d[o + 4] = f.originX;
+    d[o + 5] = f.originY;
+    d[o + 6] = a === 0 ? 1 : Math.cos(a);
+    d[o + 7] = a === 0 ? 0 : Math.sin(a);
+    d[o + 8] = f.x / sheet.width;
+    d[o + 9] = f.y / sheet.height;
+    d[o + 10] = (f.x + f.w) / sheet.width;
+    d[o + 11] = (f.y + f.h) / sheet.height;
+    d[o + 12] = inst.opacity > 1 ? 1 : inst.opacity;
+    d[o + 13] = brightness === null ? 0 : brightness - 1;
   }
 
   private addParticles(inst: DrawableInstance): void {
@@ -210,45 +229,98 @@ export class WebGLRenderer implements Renderer {
     if (!f || !particles) return;
     const sheet = this.sheets.get(f.sheet);
     if (!sheet?.texture) return;
+    if (isParticleList(particles)) {
+      for (let i = 0; i < particles.length; i++) {
+        const p = particles[i] as ParticleView;
+        this.addParticle(sheet, f, inst.opacity, p.x, p.y, p.size, p.angle, p.opacity);
+      }
+      return;
+    }
     const aspect = f.w > 0 ? f.h / f.w : 1;
-    for (let i = 0; i < particles.length; i++) {
-      const p = particles[i] as (typeof particles)[number];
-      const opacity = p.opacity * inst.opacity;
+    const u0 = f.x / sheet.width;
+    const v0 = f.y / sheet.height;
+    const u1 = (f.x + f.w) / sheet.width;
+    const v1 = (f.y + f.h) / sheet.height;
+    const src = particles.data;
+    const stride = particles.stride;
+    const end = particles.length * stride;
+    for (let k = 0; k < end; k += stride) {
+      const opacity = (src[k + 4] as number) * inst.opacity;
       if (opacity <= 0) continue;
-      this.push(sheet, p.x, p.y, p.size, p.size * aspect, 0.5, 0.5, p.angle * DEG, f.x, f.y, f.w, f.h, opacity, 0);
+      const o = this.slot(sheet.texture);
+      const d = this.data;
+      const size = src[k + 2] as number;
+      const a = (src[k + 3] as number) * DEG;
+      d[o] = src[k] as number;
+      d[o + 1] = src[k + 1] as number;
+      d[o + 2] = size;
+      d[o + 3] = size * aspect;
+      d[o + 4] = 0.5;
+      d[o + 5] = 0.5;
+      d[o + 6] = a === 0 ? 1 : Math.cos(a);
+      d[o + 7] = a === 0 ? 0 : Math.sin(a);
+      d[o + 8] = u0;
+      d[o + 9] = v0;
+      d[o + 10] = u1;
+      d[o + 11] = v1;
+      d[o + 12] = opacity > 1 ? 1 : opacity;
+      d[o + 13] = 0;
     }
   }
 
-  private addText(inst: DrawableInstance, pixelScale: number): void {
-    const sheet = this.texts.texture(inst, pixelScale);
-    if (!sheet) return;
-    this.push(sheet, inst.x, inst.y, inst.width, inst.height, 0, 0, inst.angle * DEG,
-      0, 0, sheet.width, sheet.height, inst.opacity, 0);
-  }
-
-  private push(
-    sheet: SheetTexture, x: number, y: number, w: number, h: number, ox: number, oy: number, angle: number,
-    fx: number, fy: number, fw: number, fh: number, opacity: number, bright: number,
-  ): void {
-    if (this.count * FLOATS_PER_INSTANCE >= this.data.length) this.grow();
+  /** One particle of a list of views (a scene made by hand, not a spray: this path may allocate). */
+  private addParticle(sheet: SheetTexture, f: FrameDef, emitterOpacity: number, x: number, y: number, size: number, angle: number, alpha: number): void {
+    const opacity = alpha * emitterOpacity;
+    if (opacity <= 0) return;
+    const aspect = f.w > 0 ? f.h / f.w : 1;
+    const o = this.slot(sheet.texture);
     const d = this.data;
-    const o = this.count * FLOATS_PER_INSTANCE;
+    const a = angle * DEG;
     d[o] = x;
     d[o + 1] = y;
-    d[o + 2] = w;
-    d[o + 3] = h;
-    d[o + 4] = ox;
-    d[o + 5] = oy;
-    d[o + 6] = angle === 0 ? 1 : Math.cos(angle);
-    d[o + 7] = angle === 0 ? 0 : Math.sin(angle);
-    d[o + 8] = fx / sheet.width;
-    d[o + 9] = fy / sheet.height;
-    d[o + 10] = (fx + fw) / sheet.width;
-    d[o + 11] = (fy + fh) / sheet.height;
+    d[o + 2] = size;
+    d[o + 3] = size * aspect;
+    d[o + 4] = 0.5;
+    d[o + 5] = 0.5;
+    d[o + 6] = a === 0 ? 1 : Math.cos(a);
+    d[o + 7] = a === 0 ? 0 : Math.sin(a);
+    d[o + 8] = f.x / sheet.width;
+    d[o + 9] = f.y / sheet.height;
+    d[o + 10] = (f.x + f.w) / sheet.width;
+    d[o + 11] = (f.y + f.h) / sheet.height;
     d[o + 12] = opacity > 1 ? 1 : opacity;
-    d[o + 13] = bright;
-    this.textures[this.count] = sheet.texture;
-    this.count++;
+    d[o + 13] = 0;
+  }
+
+  private addText(inst: DrawableInstance): void {
+    // An empty box shows nothing: it is not looked up (the scale handed over could be boxed).
+    if ((inst.text ?? '') === '') return;
+    const sheet = this.texts.texture(inst, this.pixelScale);
+    if (!sheet) return;
+    const o = this.slot(sheet.texture);
+    const d = this.data;
+    const a = inst.angle * DEG;
+    d[o] = inst.x;
+    d[o + 1] = inst.y;
+    d[o + 2] = inst.width;
+    d[o + 3] = inst.height;
+    d[o + 4] = 0;
+    d[o + 5] = 0;
+    d[o + 6] = a === 0 ? 1 : Math.cos(a);
+    d[o + 7] = a === 0 ? 0 : Math.sin(a);
+    d[o + 8] = 0;
+    d[o + 9] = 0;
+    d[o + 10] = 1;
+    d[o + 11] = 1;
+    d[o + 12] = inst.opacity > 1 ? 1 : inst.opacity;
+    d[o + 13] = 0;
+  }
+
+  /** The offset in `data` of the next quad, drawn with `texture`; the buffer grows when full. */
+  private slot(texture: WebGLTexture | null): number {
+    if (this.count * FLOATS_PER_INSTANCE >= this.data.length) this.grow();
+    this.textures[this.count] = texture;
+    return this.count++ * FLOATS_PER_INSTANCE;
   }
 
   private grow(): void {
