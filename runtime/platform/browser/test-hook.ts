@@ -2,10 +2,13 @@
 // installed only when the page is opened with the "test" query flag: the running screen, game
 // time, variables, instances, pending waits, the display mapping, the decoded notes, each screen as
 // first drawn, the CPU time of the last display frames, and the quads of one drawn frame (for the
-// benchmark's hand-written page that draws the same).
+// benchmark's hand-written page that draws the same); and the observer of the sound output that
+// tells which notes are decoded, the name of a decoded buffer and when start-up decoding ran.
 import { mapDisplay } from '../../display.ts';
 import { isParticleList, type DrawableInstance, type FrameClock, type ParticleView, type SceneView } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
+import type { NoteObserver } from './audio/note-bank.ts';
+import type { WebAudioOutput } from './audio/web-audio-output.ts';
 
 interface InstanceView extends DrawableInstance {
   readonly uid: number;
@@ -97,6 +100,52 @@ function particleViews(particles: DrawableInstance['particles']): readonly Parti
   return views;
 }
 
+/** What the tests read of the sound output. Made before start-up decodes anything. */
+export class SoundObserver implements NoteObserver {
+  private readonly notes = new Map<string, AudioBuffer | null>();
+  private readonly names = new WeakMap<AudioBuffer, string>();
+  /** When the first note decode was asked for and the last one finished (performance.now ms). */
+  readonly decodeSpan = { firstMs: Number.NaN, lastMs: Number.NaN };
+
+  constructor(
+    private readonly sound: WebAudioOutput,
+    private readonly now: () => number,
+  ) {
+    sound.notes.observe(this);
+  }
+
+  decodeAsked(): void {
+    if (Number.isNaN(this.decodeSpan.firstMs)) this.decodeSpan.firstMs = this.now();
+  }
+
+  decodeDone(): void {
+    this.decodeSpan.lastMs = this.now();
+  }
+
+  settled(name: string, buffer: AudioBuffer | null): void {
+    this.notes.set(name, buffer);
+    if (buffer) this.names.set(buffer, name);
+  }
+
+  /** The catalogue name of a decoded note's buffer. */
+  nameOf(buffer: AudioBuffer | null): string | null {
+    return buffer ? (this.names.get(buffer) ?? null) : null;
+  }
+
+  get decodedNotes(): readonly string[] {
+    return [...this.notes].filter(([, b]) => b !== null).map(([n]) => n);
+  }
+
+  get contextState(): string {
+    return this.sound.keeper.ctx.state;
+  }
+
+  /** The sound clock, seconds. */
+  get contextTime(): number {
+    return this.sound.keeper.ctx.currentTime;
+  }
+}
+
 /** How many recent display frames keep their CPU time. */
 const FRAME_HISTORY = 600;
 
@@ -137,6 +186,7 @@ export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
 }
 
 export function installTestHook(win: Window, browser: BrowserPlatform, game: GameView, timer: FrameTimer): void {
+  const sound = new SoundObserver(browser.sound, () => win.performance.now());
   const changes: LayoutChange[] = [];
   let last: string | null = null;
   // A screen counts from the display frame that first draws it (a change may finish outside the
@@ -207,16 +257,16 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     get drawn() {
       return browser.renderer.drawn;
     },
-    decodedNotes: () => browser.sound.decodedNotes,
+    decodedNotes: () => sound.decodedNotes,
     get soundState() {
-      return browser.sound.contextState;
+      return sound.contextState;
     },
-    soundName: (buffer: AudioBuffer | null) => browser.sound.nameOf(buffer),
+    soundName: (buffer: AudioBuffer | null) => sound.nameOf(buffer),
     frameCpuMs: () => timer.cpuMs.slice(),
     /** CPU milliseconds of the renderer's last draws. */
     drawCpuMs: () => drawCpuMs.slice(),
     /** When the first note decode was asked for and the last ended, page ms. */
-    decodeSpan: () => ({ ...browser.sound.decodeSpan }),
+    decodeSpan: () => ({ ...sound.decodeSpan }),
     /** The quads of the next frame that is drawn. */
     captureQuads: () =>
       new Promise<{ quads: CapturedQuad[]; texts: number }>((done) => {

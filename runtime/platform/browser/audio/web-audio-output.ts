@@ -1,14 +1,13 @@
-// Sound output on Web Audio: note sounds decoded into AudioBuffers, each play a new voice through
-// its own gain into the master gain; music tracks through one streaming player each. Keeps the
-// context alive: unlocked at the gestures that allow sound, resumed or made anew when the system
-// interrupted it or its clock stands still. Failures go to the log; nothing is shown.
+// Sound output on Web Audio, the mixer: each play of a note sound a new voice through its own gain
+// into the master gain, music tracks through one streaming player each, stop all, suspension with
+// the page. The context is kept alive by its keeper (sound-context.ts), the notes are decoded by
+// the note bank (note-bank.ts). Failures go to the log; nothing is shown.
 import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
 import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
 import { reasonOf, type Timers } from '../stall-watch.ts';
-import { DecoderMissing, PROBE_PATH, VorbisModule, WasmVorbis, pcmToBuffer, probeVorbis, type VorbisSupport } from './vorbis.ts';
-
-/** A context that says "running" yet whose clock has not moved over this long is stuck. */
-const STUCK_AFTER_MS = 400;
+import { PROBE_PATH, VorbisModule, probeVorbis, type VorbisSupport } from './vorbis.ts';
+import { SoundContextKeeper } from './sound-context.ts';
+import { NoteBank } from './note-bank.ts';
 
 interface Voice {
   readonly source: AudioBufferSourceNode;
@@ -35,23 +34,14 @@ export class WebAudioOutput implements SoundOutput {
   private readonly log: Log;
   private readonly timers: Timers;
   private readonly stallLimitMs: number;
-  /** Made on first use, or in the task after construction: making one blocks the page a while. */
-  private live: { readonly ctx: AudioContext; readonly master: GainNode } | null = null;
-  private masterGain = 1;
+  readonly keeper: SoundContextKeeper;
+  readonly notes: NoteBank;
   private readonly support: Promise<VorbisSupport>;
   private readonly vorbis: VorbisModule;
-  private readonly wasm: WasmVorbis;
-  private readonly notes = new Map<string, AudioBuffer | null>();
-  private readonly preparing = new Map<string, Promise<void>>();
-  private readonly names = new WeakMap<AudioBuffer, string>();
   private readonly tracks = new Map<string, TrackPlayer>();
   private readonly trackPaths = new Map<string, string>();
   private readonly voices = new Set<Voice>();
   private suspended = false;
-  private clockCheck: { readonly atMs: number; readonly ctxTime: number } | null = null;
-  private resumeTried = false;
-  /** When the first note decode was asked for and the last one finished (performance.now ms). */
-  readonly decodeSpan = { firstMs: Number.NaN, lastMs: Number.NaN };
 
   constructor(options: WebAudioOptions) {
     this.win = options.win;
@@ -61,10 +51,19 @@ export class WebAudioOutput implements SoundOutput {
     this.timers = options.timers;
     this.stallLimitMs = options.stallLimitMs;
     this.vorbis = new VorbisModule(this.log);
-    this.wasm = new WasmVorbis(this.vorbis);
     // The start-up reads go out first; the context is made while they are under way.
-    this.win.setTimeout(() => this.made(), 0);
+    this.keeper = new SoundContextKeeper(this.win, this.log, {
+      drop: () => {
+        for (const voice of [...this.voices]) this.endVoice(voice);
+        for (const track of this.tracks.values()) track.dispose();
+        this.tracks.clear();
+      },
+      remake: () => {
+        for (const [name, path] of this.trackPaths) this.preload(name, path, true);
+      },
+    });
     this.support = options.forceWasm ? Promise.resolve('wasm') : this.probe();
+    this.notes = new NoteBank({ keeper: this.keeper, files: this.files, log: this.log, support: this.support, vorbis: this.vorbis });
   }
 
   /** The probe's read is sent at once, ahead of the notes' reads. */
@@ -76,93 +75,13 @@ export class WebAudioOutput implements SoundOutput {
       this.log.warn(`the Vorbis probe ${PROBE_PATH} could not be read: ${reasonOf(e)}: using the WebAssembly decoder`);
       return 'wasm';
     }
-    const support = await probeVorbis(this.ctx, bytes);
+    const support = await probeVorbis(this.keeper.ctx, bytes);
     if (support === 'wasm') this.log.warn('this browser cannot decode Ogg Vorbis: using the WebAssembly decoder');
     return support;
   }
 
-  /** The catalogue name of a decoded note's buffer (for observers of the output). */
-  nameOf(buffer: AudioBuffer | null): string | null {
-    return buffer ? (this.names.get(buffer) ?? null) : null;
-  }
-
-  get decodedNotes(): readonly string[] {
-    return [...this.notes].filter(([, b]) => b !== null).map(([n]) => n);
-  }
-
-  get contextState(): string {
-    return this.ctx.state;
-  }
-
-  /** The sound clock, seconds. */
-  get contextTime(): number {
-    return this.ctx.currentTime;
-  }
-
-  private get ctx(): AudioContext {
-    return this.made().ctx;
-  }
-
-  private get master(): GainNode {
-    return this.made().master;
-  }
-
-  private made(): { readonly ctx: AudioContext; readonly master: GainNode } {
-    if (!this.live) {
-      const ctx = this.makeContext();
-      this.live = { ctx, master: this.makeMaster(ctx) };
-    }
-    return this.live;
-  }
-
-  private makeContext(): AudioContext {
-    const ctx = new this.win.AudioContext({ latencyHint: 'interactive' });
-    ctx.addEventListener('statechange', () => {
-      if (ctx !== this.ctx) return;
-      this.clockCheck = null;
-      if (ctx.state === 'running') this.resumeTried = false;
-    });
-    return ctx;
-  }
-
-  private makeMaster(ctx: AudioContext): GainNode {
-    const master = ctx.createGain();
-    master.gain.value = this.masterGain;
-    master.connect(ctx.destination);
-    return master;
-  }
-
   decodeNote(name: string, bytes: ArrayBuffer): Promise<void> {
-    if (Number.isNaN(this.decodeSpan.firstMs)) this.decodeSpan.firstMs = this.win.performance.now();
-    const done = this.decodeInto(name, bytes).then(() => {
-      this.decodeSpan.lastMs = this.win.performance.now();
-    });
-    this.preparing.set(name, done);
-    return done;
-  }
-
-  private async decodeInto(name: string, bytes: ArrayBuffer): Promise<void> {
-    try {
-      const buffer = await this.decode(bytes);
-      this.notes.set(name, buffer);
-      this.names.set(buffer, name);
-    } catch (e) {
-      this.notes.set(name, null);
-      // A missing decoder was logged once for all the notes.
-      if (!(e instanceof DecoderMissing)) this.log.error(`note sound ${name} could not be decoded: ${String(e)}`);
-    }
-  }
-
-  private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    // Decoded natively while the probe is still out (decoding takes the bytes: it gets a copy);
-    // the result counts only if the probe then finds that this browser decodes Vorbis.
-    const native = this.ctx.decodeAudioData(bytes.slice(0));
-    native.catch(() => undefined);
-    if ((await this.support) === 'native') return native;
-    const pcm = await this.wasm.decodeFile(new Uint8Array(bytes));
-    const buffer = pcmToBuffer(this.ctx, pcm);
-    if (!buffer) throw new Error('no sound in the file');
-    return buffer;
+    return this.notes.decodeNote(name, bytes);
   }
 
   preload(name: string, path: string, streamed: boolean): void {
@@ -170,22 +89,7 @@ export class WebAudioOutput implements SoundOutput {
       this.track(name, path).then((t) => t.prepare(), () => undefined);
       return;
     }
-    this.prepareNote(name, path);
-  }
-
-  private prepareNote(name: string, path: string): Promise<void> {
-    let prepared = this.preparing.get(name);
-    if (!prepared) {
-      prepared = this.files.read(path).then(
-        (bytes) => this.decodeInto(name, bytes),
-        (e: unknown) => {
-          this.notes.set(name, null);
-          this.log.error(`note sound ${name} could not be read: ${String(e)}`);
-        },
-      );
-      this.preparing.set(name, prepared);
-    }
-    return prepared;
+    void this.notes.prepare(name, path);
   }
 
   /** The player of a track, made once the Vorbis probe has answered. */
@@ -204,8 +108,8 @@ export class WebAudioOutput implements SoundOutput {
 
   private makeTrack(name: string, path: string, support: VorbisSupport): TrackPlayer {
     const deps: TrackDeps = {
-      ctx: this.ctx,
-      master: this.master,
+      ctx: this.keeper.ctx,
+      master: this.keeper.master,
       log: this.log,
       doc: this.win.document,
       timers: this.timers,
@@ -223,26 +127,26 @@ export class WebAudioOutput implements SoundOutput {
       else this.track(name, path).then((t) => t.play(loop, gain), () => undefined);
       return;
     }
-    const buffer = this.notes.get(name);
+    const buffer = this.notes.buffer(name);
     if (buffer !== undefined) {
       if (buffer) this.startVoice(buffer, loop, gain);
       return;
     }
     // Not yet prepared: it sounds once it is ready.
-    void this.prepareNote(name, path).then(() => {
-      const ready = this.notes.get(name);
+    void this.notes.prepare(name, path).then(() => {
+      const ready = this.notes.buffer(name);
       if (ready) this.startVoice(ready, loop, gain);
     });
   }
 
   private startVoice(buffer: AudioBuffer, loop: boolean, gain: number): void {
-    const ctx = this.ctx;
+    const ctx = this.keeper.ctx;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = loop;
     const g = ctx.createGain();
     g.gain.value = gain;
-    source.connect(g).connect(this.master);
+    source.connect(g).connect(this.keeper.master);
     const voice: Voice = { source, gain: g };
     this.voices.add(voice);
     source.onended = () => this.endVoice(voice);
@@ -269,73 +173,26 @@ export class WebAudioOutput implements SoundOutput {
   }
 
   setMasterGain(gain: number): void {
-    if (gain === this.masterGain) return;
-    this.masterGain = gain;
-    this.master.gain.value = gain;
+    this.keeper.setMasterGain(gain);
   }
 
   suspend(): void {
     if (this.suspended) return;
     this.suspended = true;
     for (const track of this.tracks.values()) track.suspend();
-    // A suspended context holds every voice at its position, looping ones included.
-    this.ctx.suspend().catch(() => undefined);
+    this.keeper.suspend();
   }
 
   resume(): void {
     if (!this.suspended) return;
     this.suspended = false;
-    // Without a gesture the browser may refuse; the next gesture unlocks it then.
-    this.ctx.resume().catch(() => undefined);
+    this.keeper.resume();
     for (const track of this.tracks.values()) track.resume();
   }
 
   /** At each touch release, click or key press: makes sound run if it does not. */
   unlock(): void {
     if (this.suspended) return;
-    const ctx = this.ctx;
-    const now = this.win.performance.now();
-    if (ctx.state === 'running') {
-      const check = this.clockCheck;
-      if (!check || ctx.currentTime !== check.ctxTime) {
-        this.clockCheck = { atMs: now, ctxTime: ctx.currentTime };
-        this.resumeTried = false;
-        return;
-      }
-      if (now - check.atMs < STUCK_AFTER_MS) return;
-      this.log.warn('sound clock stands still: making a new sound context');
-      this.renew();
-    } else if (ctx.state === 'closed' || (this.resumeTried && (ctx.state as string) === 'interrupted')) {
-      this.log.warn(`sound context ${ctx.state}: making a new one`);
-      this.renew();
-    } else {
-      this.resumeTried = true;
-      ctx.resume().catch((e: unknown) => this.log.warn(`sound did not resume: ${String(e)}`));
-    }
-    this.playSilence();
-  }
-
-  private playSilence(): void {
-    const ctx = this.ctx;
-    const source = ctx.createBufferSource();
-    source.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
-    source.connect(ctx.destination);
-    source.onended = () => source.disconnect();
-    source.start();
-  }
-
-  /** Replaces the context; decoded notes carry over, track players are made again. */
-  private renew(): void {
-    const old = this.ctx;
-    for (const voice of [...this.voices]) this.endVoice(voice);
-    for (const track of this.tracks.values()) track.dispose();
-    this.tracks.clear();
-    old.close().catch(() => undefined);
-    const ctx = this.makeContext();
-    this.live = { ctx, master: this.makeMaster(ctx) };
-    this.clockCheck = null;
-    this.resumeTried = false;
-    this.ctx.resume().catch(() => undefined);
-    for (const [name, path] of this.trackPaths) this.preload(name, path, true);
+    this.keeper.unlock();
   }
 }
