@@ -4,6 +4,7 @@
 import type { Action, Rule } from '../runtime/engine/model.ts';
 import { EQ } from '../runtime/engine/model.ts';
 import { MENU_OPEN } from '../content/cast.ts';
+import { ITEM_CHOICE_REST } from '../content/layouts.ts';
 import { R } from '../content/names.ts';
 
 type Choice = 'ITEM_CHOICE_0' | 'ITEM_CHOICE_1' | 'ITEM_CHOICE_2' | 'ITEM_CHOICE_3' | 'ITEM_CHOICE_4';
@@ -13,16 +14,22 @@ interface ChoicePlaces {
   readonly shape: number;
   /** Its place in the open column. */
   readonly open: readonly [x: number, y: number];
-  /** Beyond the right edge, out of reach. */
+  /** Where the layout puts it: beyond the right edge, out of reach. */
   readonly rest: readonly [x: number, y: number];
 }
 
+function restOf(choice: Choice): readonly [x: number, y: number] {
+  const place = ITEM_CHOICE_REST.find(([kind]) => kind === choice);
+  if (!place) throw new Error(`${choice} has no place at rest in the layout`);
+  return [place[1], place[2]];
+}
+
 export const CHOICES: readonly ChoicePlaces[] = [
-  { choice: 'ITEM_CHOICE_0', shape: 0, open: [774.579, 95.912], rest: [1000, 39] },
-  { choice: 'ITEM_CHOICE_1', shape: 1, open: [772.579, 140.912], rest: [1000, 36] },
-  { choice: 'ITEM_CHOICE_2', shape: 2, open: [773.579, 167.912], rest: [1000, 87] },
-  { choice: 'ITEM_CHOICE_3', shape: 3, open: [775.579, 194.912], rest: [1000, 118] },
-  { choice: 'ITEM_CHOICE_4', shape: 4, open: [795.579, 223.912], rest: [1000, 125] },
+  { choice: 'ITEM_CHOICE_0', shape: 0, open: [774.579, 95.912], rest: restOf('ITEM_CHOICE_0') },
+  { choice: 'ITEM_CHOICE_1', shape: 1, open: [772.579, 140.912], rest: restOf('ITEM_CHOICE_1') },
+  { choice: 'ITEM_CHOICE_2', shape: 2, open: [773.579, 167.912], rest: restOf('ITEM_CHOICE_2') },
+  { choice: 'ITEM_CHOICE_3', shape: 3, open: [775.579, 194.912], rest: restOf('ITEM_CHOICE_3') },
+  { choice: 'ITEM_CHOICE_4', shape: 4, open: [795.579, 223.912], rest: restOf('ITEM_CHOICE_4') },
 ];
 
 /** The order in which the choice taps stand in the sheet. */
