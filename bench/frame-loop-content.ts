@@ -3,8 +3,8 @@
 // groups with sub-rules, waits, touch tests and triggers, written with the same vocabulary. Moving
 // figures are created at a fixed count per frame and destroyed at a stop line, so that `figures`
 // of them are alive at once.
-import type { Action, GlobalVar, Rule, Sheet, SheetEntry } from '../runtime/engine/model.ts';
-import { EQ, GE, LE } from '../runtime/engine/model.ts';
+import type { Action, GlobalVar, Rule, Sheet, SheetEntry } from '../runtime/content/rule-model.ts';
+import { EQ, GE, LE } from '../runtime/content/rule-model.ts';
 import { FROM_BEGINNING, LOOPING, MUSIC_TRACK, NOTE_SOUND, OFF, ON, ONCE, SOUNDS_FOLDER, vocabulary } from '../runtime/engine/vocabulary.ts';
 import type { FrameDef, GameContent, InstanceDef, KindDef, SineSettings } from '../runtime/content/schema.ts';
 import { SPARKLE_SPRAY } from '../content/cast.ts';

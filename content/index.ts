@@ -1,6 +1,6 @@
 // The whole content of Sonarino as the runtime reads it: settings, cast, screens, rule sheets,
 // global variables with their start values, and the sound catalogue.
-import type { GlobalVar } from '../runtime/engine/model.ts';
+import type { GlobalVar } from '../runtime/content/rule-model.ts';
 import type { GameContent } from '../runtime/content/schema.ts';
 import { CAST } from './cast.ts';
 import { SOUNDS } from './catalogue.ts';

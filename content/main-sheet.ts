@@ -1,7 +1,7 @@
 // The main sheet of Layout 1: the start rules, then every group in its fixed order from the rules of
 // play/ and scene/, then the ungrouped rules (the wobble, the trail figures, the promotion button).
 // The keyboard's late release closes the letters' group, so the letters see every key that sounds.
-import type { Sheet } from '../runtime/engine/model.ts';
+import type { Sheet } from '../runtime/content/rule-model.ts';
 import * as play from '../play/index.ts';
 import * as scene from '../scene/index.ts';
 import { R, SHEET_MAIN } from './names.ts';

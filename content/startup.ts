@@ -1,7 +1,7 @@
 // The road to the main screen: the Splash sheet, the start rules at the head of the main sheet
 // (master volume, the keys' Brightness value, the music tracks asked for ahead) and the group that
 // asks for the 32 note sounds again under their upper-case names.
-import type { Group, Rule, Sheet } from '../runtime/engine/model.ts';
+import type { Group, Rule, Sheet } from '../runtime/content/rule-model.ts';
 import { MUSIC_FOLDER, SOUNDS_FOLDER } from '../runtime/engine/vocabulary.ts';
 import { BRIGHTNESS } from './cast.ts';
 import { KEYS, LAYOUT_MAIN, R, SHEET_SPLASH } from './names.ts';

@@ -1,5 +1,5 @@
 // The keyboard's rules, by the group of the main sheet they stand in.
-import type { SheetEntry } from '../runtime/engine/model.ts';
+import type { SheetEntry } from '../runtime/content/rule-model.ts';
 import { songTap } from './songs.ts';
 import { staircase } from './staircase.ts';
 

@@ -1,6 +1,6 @@
 // The instrument buttons: the selection shown at screen start, a tap that selects its instrument
 // and wobbles the button for a second, then the key play of instruments 2, 3 and 4.
-import type { Rule, SheetEntry } from '../runtime/engine/model.ts';
+import type { Rule, SheetEntry } from '../runtime/content/rule-model.ts';
 import { SINE } from '../content/cast.ts';
 import type { Instrument } from '../content/catalogue.ts';
 import { R, type Kind } from '../content/names.ts';

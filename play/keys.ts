@@ -1,10 +1,10 @@
 // The keyboard: the key play of one instrument (a parent testing free play, one sub-rule per key from
 // DO2 down to DO), the key play of instrument 1, the release that readies a key again once no touch
 // lies on it (after the letters' rules), and the unlit look of every key at screen start.
-import type { Rule, SheetEntry } from '../runtime/engine/model.ts';
+import type { Rule, SheetEntry } from '../runtime/content/rule-model.ts';
 import { BRIGHTNESS } from '../content/cast.ts';
 import { INSTRUMENT_VOLUME_DB, KEY_SOUND, type Instrument } from '../content/catalogue.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { KEY_FLAG, KEYS, R, type Key } from '../content/names.ts';
 import { NOTE_SOUND, OFF, ON, ONCE } from '../runtime/engine/vocabulary.ts';
 

@@ -1,9 +1,9 @@
 // The song button: one tap rule per frame of the button, each stopping every sound, showing the
 // press, moving on to the next song's frame and, 0.4 s after the tap, starting its track and the
 // staircase in its mode. The frame changes only after the first wait, so one tap runs one rule.
-import type { Rule } from '../runtime/engine/model.ts';
+import type { Rule } from '../runtime/content/rule-model.ts';
 import { SONG_TRACKS } from '../content/catalogue.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { R } from '../content/names.ts';
 import { LOOPING, MUSIC_TRACK } from '../runtime/engine/vocabulary.ts';
 

@@ -2,9 +2,9 @@
 // letter bounces, one step per VELOCIDAD seconds. Rising (mode 3) runs steps 0 to 7; rising and
 // falling (mode 4) runs 0 to 13. Each step runs once when its number comes into the counter and
 // writes the next number when its wait ends.
-import type { Action, Rule } from '../runtime/engine/model.ts';
+import type { Action, Rule } from '../runtime/content/rule-model.ts';
 import { BRIGHTNESS } from '../content/cast.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { R, type Key, type Kind } from '../content/names.ts';
 import { RISING, RISING_AND_FALLING } from './songs.ts';
 import { FROM_CURRENT_FRAME, OFF, ON } from '../runtime/engine/vocabulary.ts';

@@ -1,6 +1,6 @@
 // The stop button: the moment a finger comes down on it, free play returns, every sound stops and
 // the button shows its press. Pending waits of other rules go on.
-import type { SheetEntry } from '../runtime/engine/model.ts';
+import type { SheetEntry } from '../runtime/content/rule-model.ts';
 import { R } from '../content/names.ts';
 
 export const stop: readonly SheetEntry[] = [

@@ -1,8 +1,8 @@
 // The vibration toggle: a tap rocks it and switches it 0.2 s later (frame 0 on, frame 1 off), and
 // while it is on every key that a touch comes onto gives one 50 ms pulse.
-import type { Rule, SheetEntry } from '../runtime/engine/model.ts';
+import type { Rule, SheetEntry } from '../runtime/content/rule-model.ts';
 import { SINE } from '../content/cast.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { R } from '../content/names.ts';
 import { KEYS_DOWNWARD } from './keys.ts';
 import { OFF, ON } from '../runtime/engine/vocabulary.ts';

@@ -2,8 +2,8 @@
 // tap stops every sound and the songs, sends the tapped body down and the other up with one push of
 // 6000 px/s² each, and plays a four-note jingle of set p with a note figure and a letter bounce per
 // note; the fourth note turns the background. The bodies stop at the lines Y 150 and Y 400.
-import type { Action, Rule } from '../runtime/engine/model.ts';
-import { EQ, GE, LE } from '../runtime/engine/model.ts';
+import type { Action, Rule } from '../runtime/content/rule-model.ts';
+import { EQ, GE, LE } from '../runtime/content/rule-model.ts';
 import { MOVEMENT } from '../content/cast.ts';
 import { LETTER_OF, R, type Key } from '../content/names.ts';
 import { createNoteFigureAt } from './figures.ts';

@@ -1,8 +1,8 @@
 // Note figures and trail figures: one note figure for every note a key sounds, their rise of
 // 8000 px/s² × the time step of their creation, their place in front of DECORATION, their shape from
 // ITEM_BUTTON, the two trail figures of shape 0 and the removal of every figure at Y -20.
-import type { Action, Rule } from '../runtime/engine/model.ts';
-import { EQ, GE, LE } from '../runtime/engine/model.ts';
+import type { Action, Rule } from '../runtime/content/rule-model.ts';
+import { EQ, GE, LE } from '../runtime/content/rule-model.ts';
 import { MOVEMENT } from '../content/cast.ts';
 import { KEY_FLAG, KEYS, R, type Key, type Kind } from '../content/names.ts';
 import { IN_FRONT } from '../runtime/engine/vocabulary.ts';

@@ -1,5 +1,5 @@
 // The scene's rules, by the group of the main sheet they stand in, and the ungrouped ones at its end.
-import type { SheetEntry } from '../runtime/engine/model.ts';
+import type { SheetEntry } from '../runtime/content/rule-model.ts';
 import { figureShapes, noteFigureMotion, noteFiguresOfSoundingKeys, restingFigurePush } from './figures.ts';
 import { itemMenu } from './item-menu.ts';
 import { playedKeyBounces } from './letters.ts';

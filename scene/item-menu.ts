@@ -1,8 +1,8 @@
 // The item menu: a tap on ITEM_BUTTON opens a column of five choices that fade in, a second tap
 // closes it, and so does every touch start 0.3 s later; a tap on a choice makes its figure shape the
 // one ITEM_BUTTON shows. MENU_OPEN changes only at the very end of an opening or a closing.
-import type { Action, Rule } from '../runtime/engine/model.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import type { Action, Rule } from '../runtime/content/rule-model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { MENU_OPEN } from '../content/cast.ts';
 import { ITEM_CHOICE_REST } from '../content/layouts.ts';
 import { R } from '../content/names.ts';

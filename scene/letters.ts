@@ -1,8 +1,8 @@
 // The letter bounce: the four actions that play a letter's 23-frame hop from rest at 40 frames per
 // second, the reset that sends a running bounce back to its start, and the rules that bounce the
 // letter of a key each time the key starts to sound in free play.
-import type { Action, Rule } from '../runtime/engine/model.ts';
-import { EQ } from '../runtime/engine/model.ts';
+import type { Action, Rule } from '../runtime/content/rule-model.ts';
+import { EQ } from '../runtime/content/rule-model.ts';
 import { KEY_FLAG, KEYS, LETTER_OF, R, type Kind } from '../content/names.ts';
 import { FROM_CURRENT_FRAME } from '../runtime/engine/vocabulary.ts';
 

@@ -1,7 +1,7 @@
 // Sparkles: every finger coming down on the song button throws twelve emitters at random points of
 // the 20 × 20 px square around the button's position; each keeps its opacity for 0.5 s, fades in
 // seven steps of 0.1 s and is removed 1.2 s after its creation.
-import type { Action, Expr, Rule } from '../runtime/engine/model.ts';
+import type { Action, Expr, Rule } from '../runtime/content/rule-model.ts';
 import { R } from '../content/names.ts';
 
 export const BURST = 12;

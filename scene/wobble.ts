@@ -1,6 +1,6 @@
 // The wobble: every 30 s of game time, counted from the start of the run, the sun's and the moon's
 // oscillators run for 4 s; then the sun is set back to its picture's size and the moon to angle 0.
-import type { Rule } from '../runtime/engine/model.ts';
+import type { Rule } from '../runtime/content/rule-model.ts';
 import { SINE } from '../content/cast.ts';
 import { R } from '../content/names.ts';
 import { OFF, ON } from '../runtime/engine/vocabulary.ts';

@@ -1,7 +1,7 @@
 // Small made-up games for the engine's own tests: sprite kinds with plain frames, a screen or two
 // with their sheets, a sound catalogue, and a started game on the headless platform driven frame
 // by frame. Nothing here belongs to Sonarino's content but its project settings.
-import type { GlobalVar, Sheet, SheetEntry } from '../runtime/engine/model.ts';
+import type { GlobalVar, Sheet, SheetEntry } from '../runtime/content/rule-model.ts';
 import type { BehaviorDef, EffectDef, FrameDef, InstanceDef, KindDef, LayoutDef, SoundEntry } from '../runtime/content/schema.ts';
 import type { PackagedFiles, ViewportSize } from '../runtime/platform/types.ts';
 import { vocabulary } from '../runtime/engine/vocabulary.ts';

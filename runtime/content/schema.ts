@@ -1,7 +1,7 @@
 // The shape of a game's content as the runtime reads it: settings, the cast with its frames,
 // effects, behaviours and emitters, the screen layouts, the sound catalogue and the sheets.
 // content/ fills these in for Sonarino; the runtime knows no game names.
-import type { GlobalVar, Sheet } from '../engine/model.ts';
+import type { GlobalVar, Sheet } from './rule-model.ts';
 
 /** One frame of an animation: a rectangle of a sprite sheet. */
 export interface FrameDef {

@@ -2,7 +2,7 @@
 // active (names without regard to case), names become indexes, every condition and action is bound
 // to its row of the operation table, and triggered rules (sub-rules too, with their ancestors) are
 // indexed by trigger and kind in sheet order, so firing a trigger never walks the sheet.
-import { EQ, TRIGGERS, type Action, type Condition, type Expr, type Group, type Rule, type Sheet, type SheetEntry, type TriggerOp } from './model.ts';
+import { EQ, TRIGGERS, type Action, type Condition, type Expr, type Group, type Rule, type Sheet, type SheetEntry, type TriggerOp } from '../content/rule-model.ts';
 import {
   NO_FRAME,
   NO_KIND,

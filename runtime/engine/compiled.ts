@@ -1,11 +1,11 @@
 // A rule sheet as the engine runs it: names resolved to indexes when the sheet is loaded, each
 // condition and action bound to its operation, per-place memories in the condition itself, and an
 // index of triggered rules by operation and kind.
-import type { Action, Cmp, Condition, TriggerOp } from './model.ts';
+import type { Action, Cmp, Condition, TriggerOp } from '../content/rule-model.ts';
 import type { Instance } from '../world/instance.ts';
 import type { RuleContext } from './rule-context.ts';
 
-export type { TriggerOp } from './model.ts';
+export type { TriggerOp } from '../content/rule-model.ts';
 
 /** A name that matches nothing, or an operation that names nothing: the operation does nothing. */
 export const UNRESOLVED = -1;

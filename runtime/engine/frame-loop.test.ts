@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EQ } from './model.ts';
-import type { Sheet } from './model.ts';
+import { EQ } from '../content/rule-model.ts';
+import type { Sheet } from '../content/rule-model.ts';
 import type { LayoutDef } from '../content/schema.ts';
 import type { Platform, Renderer } from '../platform/types.ts';
 import { V, at, content, frame, memoryFiles, run, sprite } from '../../test/fixture.ts';

@@ -2,7 +2,7 @@
 // operation of the rule model, carrying its implementation (tested or run once, or per picked
 // instance of its kind), which of its fields are expressions, how its names resolve, and which
 // field is its choice. The operations themselves (ops/) fill the table; the engine is handed it.
-import type { Action, Condition, Expr } from './model.ts';
+import type { Action, Condition, Expr } from '../content/rule-model.ts';
 import type { CAction, CCondition, CExpr } from './compiled.ts';
 import type { RuleContext } from './rule-context.ts';
 import type { Instance } from '../world/instance.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EQ, GE, LE } from './model.ts';
+import { EQ, GE, LE } from '../content/rule-model.ts';
 import { V, at, run, sound, sprite } from '../../test/fixture.ts';
 
 const three = [at('A', 0, 10), at('A', 0, 20), at('A', 0, 30)];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EQ } from './model.ts';
+import { EQ } from '../content/rule-model.ts';
 import { V, at, content, memoryFiles, run, sprite } from '../../test/fixture.ts';
 import { HeadlessPlatform } from '../platform/headless/headless-platform.ts';
 import { createGame } from '../game.ts';

@@ -1,8 +1,8 @@
 // The typed vocabulary that content uses to write rules, so a rule in code reads like its row
 // in a rule sheet: trigger, conditions, actions, sub-rules. Generic over the game's names:
 // content instantiates it with its unions of kind, variable and group names, and a typo is a
-// type error. Every builder returns plain data (model.ts).
-import type { Action, Cmp, Condition, Expr, Group, Rule, SheetEntry } from './model.ts';
+// type error. Every builder returns plain data (runtime/content/rule-model.ts).
+import type { Action, Cmp, Condition, Expr, Group, Rule, SheetEntry } from '../content/rule-model.ts';
 
 // The rules' two-way choices by name, so a call reads as its row does.
 /** startAnimation: from the frame shown now, or from the first frame. */

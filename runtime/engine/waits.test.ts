@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EQ, GE } from './model.ts';
+import { EQ, GE } from '../content/rule-model.ts';
 import { V, at, run, sprite } from '../../test/fixture.ts';
 
 const once = V.onceWhileTrue();

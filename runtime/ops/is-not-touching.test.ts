@@ -1,7 +1,7 @@
 // is not touching object on a two-instance fixture: it holds for the instances no present touch
 // lies on, keeps exactly those picked, and follows touches as they come, move and lift.
 import { describe, expect, it } from 'vitest';
-import type { Sheet } from '../engine/model.ts';
+import type { Sheet } from '../content/rule-model.ts';
 import { vocabulary } from '../engine/vocabulary.ts';
 import type { GameContent } from '../content/schema.ts';
 import { createGame } from '../game.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { V, run, sound } from '../../test/fixture.ts';
-import type { Action } from '../engine/model.ts';
+import type { Action } from '../content/rule-model.ts';
 import { gainOf } from './audio.ts';
 import { parsePattern } from './device.ts';
 

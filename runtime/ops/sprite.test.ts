@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EQ } from '../engine/model.ts';
+import { EQ } from '../content/rule-model.ts';
 import { V, at, frame, run, sprite } from '../../test/fixture.ts';
-import type { Action } from '../engine/model.ts';
+import type { Action } from '../content/rule-model.ts';
 import type { InstanceState } from '../game.ts';
 
 const once = V.onceWhileTrue();

@@ -2,7 +2,7 @@
 // instance-variable comparisons, animation, scale, angle, position, opacity, z order, image
 // effects, instance variables and destroy. Each runs for one picked instance.
 import { RESOLVED_AT_RUN, UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
-import { EQ, LE } from '../engine/model.ts';
+import { EQ, LE } from '../content/rule-model.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { setAnimationSpeed, setFrame, startAnimation, stopAnimation } from '../world/animation.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EQ, GE, LE, type Cmp } from '../engine/model.ts';
+import { EQ, GE, LE, type Cmp } from '../content/rule-model.ts';
 import { V, run, sprite } from '../../test/fixture.ts';
 
 const inc = (name: string) => V.setVar(name, V.add(V.v(name), 1));

@@ -2,7 +2,7 @@
 // object creation and the change of screen. (Wait belongs to the rule runner itself.)
 import { TIME_EPSILON } from '../world/game-time.ts';
 import { UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
-import { EQ, LE } from '../engine/model.ts';
+import { EQ, LE } from '../content/rule-model.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import { evaluate, num } from '../engine/expressions.ts';
 

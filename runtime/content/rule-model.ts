@@ -1,6 +1,6 @@
 // The rule model as data: expressions, conditions, actions, rules, groups and sheets.
-// Content builds these with the vocabulary (vocabulary.ts); the engine compiles and runs them.
-// Nothing here runs: these are plain, immutable descriptions.
+// Content builds these with the vocabulary (runtime/engine/vocabulary.ts); the engine compiles and
+// runs them. Nothing here runs: these are plain, immutable descriptions.
 
 /** Comparison codes: 0 equal, 3 less than or equal, 5 greater than or equal. */
 export type Cmp = 0 | 3 | 5;
