@@ -125,7 +125,9 @@ export class Instance implements InstanceState {
     const effects = this.rk.effects;
     for (let i = 0; i < effects.length; i++) {
       if (effects[i]!.type === 'brightness' && this.effectOn[i]) {
-        this.brightness = this.effectParams[i]![0] ?? 1;
+        const value = this.effectParams[i]![0] ?? 1;
+        // Stored only when it differs: each store of a fraction here makes a number object.
+        if (this.brightness !== value) this.brightness = value;
         return;
       }
     }

@@ -8,19 +8,20 @@ import type { RuntimeKind } from './kind.ts';
 import { SineState } from './sine.ts';
 import { VelocityState } from './velocity.ts';
 import { ParticleSpray } from './particles.ts';
+import { ReusedList } from './reused-list.ts';
 
 export class World implements SceneView {
   /** The running screen's layers, bottom first. */
   layers: Layer[] = [];
   changeCount = 0;
   private nextUid = 0;
-  private readonly pendingJoin: Instance[] = [];
-  private readonly pendingLeave: Instance[] = [];
-  private readonly toRelease: Instance[] = [];
+  private readonly pendingJoin = new ReusedList<Instance>();
+  private readonly pendingLeave = new ReusedList<Instance>();
+  private readonly toRelease = new ReusedList<Instance>();
   // Lists that lost members at this join point or release: each is compacted once, in one pass,
   // so destroying many figures in a frame costs linear time, not a scan per instance.
-  private readonly leftKinds: InstanceKind[] = [];
-  private readonly leftLayers: Layer[] = [];
+  private readonly leftKinds = new ReusedList<InstanceKind>();
+  private readonly leftLayers = new ReusedList<Layer>();
   /** The kinds the motion step walks, in the cast's order: those with behaviours, with a particle
    *  emitter, and with an animation (sprites; an emitter's picture does not animate). */
   readonly movingKinds: readonly RuntimeKind[];
@@ -75,23 +76,23 @@ export class World implements SceneView {
     if (this.pendingJoin.length === 0 && this.pendingLeave.length === 0) return;
     const join = this.pendingJoin;
     for (let i = 0; i < join.length; i++) {
-      const inst = join[i]!;
+      const inst = join.at(i);
       if (inst.destroyed) continue;
       inst.joined = true;
       inst.rk.instances.push(inst);
     }
-    join.length = 0;
+    join.clear();
     const leave = this.pendingLeave;
     const kinds = this.leftKinds;
     for (let i = 0; i < leave.length; i++) {
-      const inst = leave[i]!;
+      const inst = leave.at(i);
       if (!inst.joined) continue;
       inst.joined = false;
       if (!kinds.includes(inst.rk)) kinds.push(inst.rk);
     }
-    leave.length = 0;
-    for (let k = 0; k < kinds.length; k++) keepJoined(kinds[k]!.instances);
-    kinds.length = 0;
+    leave.clear();
+    for (let k = 0; k < kinds.length; k++) keepJoined(kinds.at(k).instances);
+    kinds.clear();
   }
 
   /** Destroyed instances leave their layers. */
@@ -100,15 +101,15 @@ export class World implements SceneView {
     if (rel.length === 0) return;
     const layers = this.leftLayers;
     for (let i = 0; i < rel.length; i++) {
-      const inst = rel[i]!;
+      const inst = rel.at(i);
       const layer = inst.layerRef;
       if (layer === null) continue;
       inst.layerRef = null;
       if (!layers.includes(layer)) layers.push(layer);
     }
-    rel.length = 0;
-    for (let l = 0; l < layers.length; l++) keepOnLayer(layers[l]!);
-    layers.length = 0;
+    rel.clear();
+    for (let l = 0; l < layers.length; l++) keepOnLayer(layers.at(l));
+    layers.clear();
     this.changed();
   }
 
@@ -123,13 +124,15 @@ export class World implements SceneView {
       }
       rk.instances.length = 0;
     }
-    for (const inst of this.pendingJoin) {
+    const join = this.pendingJoin;
+    for (let i = 0; i < join.length; i++) {
+      const inst = join.at(i);
       inst.destroyed = true;
       inst.layerRef = null;
     }
-    this.pendingJoin.length = 0;
-    this.pendingLeave.length = 0;
-    this.toRelease.length = 0;
+    join.clear();
+    this.pendingLeave.clear();
+    this.toRelease.clear();
     this.setLayers(null);
   }
 
