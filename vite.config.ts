@@ -101,7 +101,7 @@ export default defineConfig({
   publicDir: 'public',
   // No fallback to the page for a path that names no file.
   appType: 'mpa',
-  plugins: [pageFromSettings(), copyPackagedFiles(), relaxStylesInDev(), securityHeaders()],
+  plugins: [copyPackagedFiles(), relaxStylesInDev(), securityHeaders(), pageFromSettings()],
   build: {
     target: 'es2022',
     outDir: 'dist',
