@@ -62,7 +62,8 @@ export const repoFiles: PackagedFiles = {
 };
 
 export async function startGame(options: StartOptions = {}): Promise<Driver> {
-  const viewport = options.viewport ?? { width: 854, height: 480, ratio: 1 };
+  // A window of the logical area's own size at ratio 1: screen px are logical px.
+  const viewport = options.viewport ?? { width: GAME_CONTENT.settings.width, height: GAME_CONTENT.settings.height, ratio: 1 };
   const platform = new HeadlessPlatform({
     files: repoFiles,
     viewport,
