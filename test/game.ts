@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { GAME_CONTENT } from '../content/index.ts';
 import { LAYOUT_MAIN, type Kind, type Var } from '../content/names.ts';
-import { logicalToScreen, mapDisplay } from '../runtime/display.ts';
+import { logicalToScreen, mapDisplay } from '../runtime/platform/display.ts';
 import { createGame, type Game, type InstanceState } from '../runtime/game.ts';
 import { HeadlessPlatform, type RecordedRequest } from '../runtime/platform/headless/headless-platform.ts';
 import type { PackagedFiles, ViewportSize } from '../runtime/platform/types.ts';

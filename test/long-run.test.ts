@@ -7,7 +7,7 @@
 // SOAK_SEED=n (or n,m,...) replays it.
 import { describe, it } from 'vitest';
 import { CAST_ORDER, KEY_FLAG, KEYS, type Key, type Kind } from '../content/names.ts';
-import { mapDisplay, screenToLogical } from '../runtime/display.ts';
+import { mapDisplay, screenToLogical } from '../runtime/platform/display.ts';
 import type { ViewportSize } from '../runtime/platform/types.ts';
 import { RandomPlayer, type PlayStep, type PlayWorld, type Point } from './random-play.ts';
 import { startGame, type Driver } from './game.ts';

@@ -12,7 +12,7 @@ import type { Instance } from '../world/instance.ts';
 import { buildKinds, type RuntimeKind } from '../world/kind.ts';
 import { World } from '../world/world.ts';
 import { TouchTracker } from '../input/touch-tracker.ts';
-import { mapDisplay } from '../display.ts';
+import { mapDisplay } from '../platform/display.ts';
 import { SoundCatalogue } from './catalogue.ts';
 import { compileSheet } from './compile.ts';
 import { Picks } from './picks.ts';

@@ -3,7 +3,7 @@
 // the touch was last reported. Object tests count only touches inside the surface, in logical px.
 import type { TouchReport } from '../platform/types.ts';
 import type { Engine } from './engine.ts';
-import { screenToLogical } from '../display.ts';
+import { screenToLogical } from '../platform/display.ts';
 
 export function onTouchReport(en: Engine, report: TouchReport): void {
   const outcome = en.touches.report(report);

@@ -5,7 +5,7 @@ import type { CCondition } from '../engine/compiled.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { pointOnInstance } from '../input/hit-test.ts';
-import { screenToLogical } from '../display.ts';
+import { screenToLogical } from '../platform/display.ts';
 
 export function isTouching(en: RuleContext, _c: CCondition, inst: Instance): boolean {
   const touches = en.touches.touches;

@@ -3,7 +3,7 @@
 // cycle, the frame clock over requestAnimationFrame, Math.random, packaged files over fetch and
 // the console as the log.
 import type { ProjectSettings } from '../../content/schema.ts';
-import { mapDisplay } from '../../display.ts';
+import { mapDisplay } from '../display.ts';
 import type { Log, Platform, TouchInput } from '../types.ts';
 import { WebAudioOutput } from './audio/web-audio-output.ts';
 import { createLifeCycle } from './life-cycle.ts';

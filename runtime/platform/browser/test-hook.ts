@@ -4,7 +4,7 @@
 // first drawn, the CPU time of the last display frames, and the quads of one drawn frame (for the
 // benchmark's hand-written page that draws the same); and the observer of the sound output that
 // tells which notes are decoded, the name of a decoded buffer and when start-up decoding ran.
-import { mapDisplay } from '../../display.ts';
+import { mapDisplay } from '../display.ts';
 import { isParticleList, type DrawableInstance, type FrameClock, type ParticleView, type SceneView } from '../types.ts';
 import type { BrowserPlatform } from './browser-platform.ts';
 import type { NoteObserver } from './audio/note-bank.ts';

@@ -2,7 +2,7 @@
 // covers the window on both axes and is centred, so the overflow on one axis is cut off equally at
 // both edges. Pure functions: the mapping of a window size, and the conversions both ways between
 // page (device-independent) px and logical px.
-import type { ViewMapping, ViewportSize } from './platform/types.ts';
+import type { ViewMapping, ViewportSize } from './types.ts';
 
 export interface Area {
   readonly width: number;
