@@ -2,8 +2,24 @@
 // every machine (no picture uses text: glyphs are drawn as paths); also gives a picture's coverage
 // pixel by pixel, for the outlines traced from it.
 import { Resvg } from '@resvg/resvg-js';
-import type { SheetPlan } from './sheets.ts';
 import { newCtx, svgDoc, type Picture } from './svg.ts';
+
+/** One picture placed on a sheet. */
+export interface Placed {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly draw: Picture;
+}
+
+/** A sprite sheet: its size and the pictures placed on it. */
+export interface SheetPlan {
+  readonly name: string;
+  readonly w: number;
+  readonly h: number;
+  readonly pictures: readonly Placed[];
+}
 
 const resvg = (svg: string) =>
   new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false }, shapeRendering: 2, logLevel: 'off' });

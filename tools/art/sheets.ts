@@ -6,24 +6,9 @@ import { figurePicture, sparklePicture, trailPicture } from './figures.ts';
 import { BOUNCE_SHIFTS, KEY_COLOR, KEY_H, KEY_ORIGIN, KEY_W, LETTERS, keyPicture, letterOutline, letterPicture } from './keys.ts';
 import { tracedOutline } from './outline.ts';
 import { dayPicture, decorationPicture, moonPicture, nightPicture, splashBackgroundPicture, splashNotesPicture, sunPicture, titlePicture } from './scenery.ts';
+import type { Placed, SheetPlan } from './render.ts';
 import type { Picture } from './svg.ts';
 import { SETTINGS } from '../../content/settings.ts';
-
-/** One picture placed on a sheet. */
-export interface Placed {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-  readonly draw: Picture;
-}
-
-export interface SheetPlan {
-  readonly name: string;
-  readonly w: number;
-  readonly h: number;
-  readonly pictures: readonly Placed[];
-}
 
 /** A frame as content/frames.json stores it. */
 export interface Frame {
