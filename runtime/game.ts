@@ -6,6 +6,7 @@ import type { GameContent } from './content/schema.ts';
 import type { Platform, SceneView } from './platform/types.ts';
 import type { InstanceState } from './world/instance.ts';
 import { Engine } from './engine/engine.ts';
+import type { CRule } from './engine/compiled.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { FrameLoop } from './engine/frame-loop.ts';
 import { FrameClock } from './engine/frame-time.ts';
@@ -23,19 +24,33 @@ export interface Game {
   readonly frameCount: number;
   readonly timeStep: number;
   readonly suspended: boolean;
+  /** The frame loop sleeps: it asks for no frame until something can change. */
+  readonly asleep: boolean;
   /** Rules postponed by a wait that have not resumed yet. */
   readonly pendingWaits: number;
   variable(name: string): number;
+  /** The running sheet's per-rule memories in sheet order: once-while-true's frame, every N seconds' last firing and interval. */
+  ruleMemories(): number[];
   /** Live instances of a kind in its list order (joined lists), default instances not included. */
   instances(kind: string): readonly InstanceState[];
   readonly scene: SceneView;
 }
 
-export function createGame(content: GameContent, platform: Platform): Game {
+export interface GameOptions {
+  /** The frame loop stops asking for frames while nothing can change (where the clock allows it). */
+  readonly sleep?: boolean;
+}
+
+export function createGame(content: GameContent, platform: Platform, options: GameOptions = {}): Game {
   // The frame loop alone writes the time; the engine reads it.
   const clock = new FrameClock();
-  const en = new Engine(content, platform, OPERATIONS, clock);
-  const loop = new FrameLoop(en, clock, platform);
+  // A sleeping loop must know of every request and random draw the rules make: a frame that makes
+  // one is not standing still.
+  let events = 0;
+  const sleep = options.sleep === true;
+  const ruled = sleep ? watched(platform, () => events++) : platform;
+  const en = new Engine(content, ruled, OPERATIONS, clock);
+  const loop = new FrameLoop(en, clock, platform, sleep ? { events: () => events } : null);
   // Suspension requests, counted from the start (a page that starts hidden holds one); they stop
   // the frame loop only once it runs.
   let requests = Math.max(0, platform.lifecycle.heldAtStart());
@@ -49,7 +64,10 @@ export function createGame(content: GameContent, platform: Platform): Game {
     loop.redraw();
   };
 
-  platform.touch.onTouch((report) => onTouchReport(en, report));
+  platform.touch.onTouch((report) => {
+    loop.disturb();
+    onTouchReport(en, report);
+  });
   platform.viewport.onResize((size) => {
     en.resize(size);
     applyMapping();
@@ -126,6 +144,9 @@ export function createGame(content: GameContent, platform: Platform): Game {
     get suspended() {
       return requests > 0;
     },
+    get asleep() {
+      return loop.asleep;
+    },
     get pendingWaits() {
       return en.waits.length;
     },
@@ -133,11 +154,76 @@ export function createGame(content: GameContent, platform: Platform): Game {
       const i = en.globalNames.indexOf(name);
       return i < 0 ? NaN : en.globals[i]!;
     },
+    ruleMemories(): number[] {
+      const out: number[] = [];
+      const walk = (r: CRule): void => {
+        for (const c of r.conditions) {
+          if (c.src.op === 'onceWhileTrue') out.push(c.memFrame);
+          else if (c.src.op === 'everyNSeconds') out.push(c.memLast, c.memInterval);
+        }
+        r.subRules.forEach(walk);
+      };
+      en.sheet?.roots.forEach(walk);
+      return out;
+    },
     instances(kind: string): readonly InstanceState[] {
       return en.kinds.find((k) => k.name === kind)?.instances ?? [];
     },
     get scene() {
       return en.world;
+    },
+  };
+}
+
+/** The platform with its requests and random draws counted. */
+function watched(p: Platform, count: () => void): Platform {
+  const sound = p.sound;
+  const device = p.device;
+  const random = p.random;
+  return {
+    clock: p.clock,
+    files: p.files,
+    log: p.log,
+    touch: p.touch,
+    viewport: p.viewport,
+    lifecycle: p.lifecycle,
+    renderer: p.renderer,
+    random: {
+      next: () => {
+        count();
+        return random.next();
+      },
+    },
+    sound: {
+      decodeNote: (name, bytes) => sound.decodeNote(name, bytes),
+      preload: (name, path, streamed) => {
+        count();
+        sound.preload(name, path, streamed);
+      },
+      play: (name, path, streamed, loop, gain) => {
+        count();
+        sound.play(name, path, streamed, loop, gain);
+      },
+      stopAll: () => {
+        count();
+        sound.stopAll();
+      },
+      setMasterGain: (gain) => {
+        count();
+        sound.setMasterGain(gain);
+      },
+      suspend: () => sound.suspend(),
+      resume: () => sound.resume(),
+    },
+    device: {
+      vibrate: (pattern) => {
+        count();
+        device.vibrate(pattern);
+      },
+      openAddress: (url, windowName) => {
+        count();
+        device.openAddress(url, windowName);
+      },
     },
   };
 }

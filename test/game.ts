@@ -24,6 +24,8 @@ export interface StartOptions {
   hiddenAtStart?: boolean;
   /** Note sounds whose decoding fails. */
   failDecode?: (name: string) => boolean;
+  /** The frame loop sleeps while nothing can change. */
+  sleep?: boolean;
 }
 
 export type Target = Kind | { x: number; y: number };
@@ -71,7 +73,7 @@ export async function startGame(options: StartOptions = {}): Promise<Driver> {
     ...(options.hiddenAtStart !== undefined ? { hiddenAtStart: options.hiddenAtStart } : {}),
     ...(options.failDecode ? { failDecode: options.failDecode } : {}),
   });
-  const game = createGame(GAME_CONTENT, platform);
+  const game = createGame(GAME_CONTENT, platform, { sleep: options.sleep ?? false });
   await game.start();
 
   const inst = (kind: Kind): InstanceState => {

@@ -57,6 +57,11 @@ export class ScreenChanger {
     return this.isRunning;
   }
 
+  /** A change of screen is asked for and not carried out yet. */
+  get changePending(): boolean {
+    return this.pending >= 0;
+  }
+
   /** Some screen has started: from then on no trigger is held. */
   get started(): boolean {
     return this.hasStarted;

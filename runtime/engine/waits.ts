@@ -31,6 +31,11 @@ export class PendingWaits {
     return this.count;
   }
 
+  /** The i-th pending wait in the order made. */
+  at(i: number): PendingWait {
+    return this.list[i]!;
+  }
+
   /** A new pending wait at the end of the list; the caller sets its resume time. */
   add(rule: CRule, next: number, picks: Picks, kindCount: number): PendingWait {
     const w = this.pooled > 0 ? this.pool[--this.pooled]! : new PendingWait();

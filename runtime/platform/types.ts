@@ -8,6 +8,16 @@ export interface FrameClock {
   /** Calls back once, at the next display frame, with that frame's timestamp. */
   requestFrame(callback: (timeMs: number) => void): void;
   now(): number;
+  // A clock that offers the three below lets the frame loop sleep while nothing can change.
+  /** The display's frame interval as measured from the frames delivered so far; 0 while unknown. */
+  frameInterval?(): number;
+  /**
+   * The display frames that came and went after `sinceMs`, up to now, with none asked for, oldest
+   * first, until `visit` returns false (a browser can only reckon them at the measured interval).
+   */
+  skippedFrames?(sinceMs: number, visit: (timeMs: number) => boolean): void;
+  /** Calls back once when the clock reaches `atMs`; returns a cancel. */
+  wakeAt?(atMs: number, callback: () => void): () => void;
 }
 
 /** Uniform numbers in [0, 1). Seeded where the platform is headless. */

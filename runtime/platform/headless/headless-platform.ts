@@ -72,6 +72,12 @@ export class HeadlessPlatform implements Platform {
   private frameCallbacks: (((timeMs: number) => void) | null)[] = [];
   private delivering: (((timeMs: number) => void) | null)[] = [];
   private requested = 0;
+  /** The timestamp of the last frame delivered, the one before it, and those that came unasked since. */
+  private lastDelivered = NaN;
+  private lastVsync = NaN;
+  private interval = 0;
+  private readonly skipped: number[] = [];
+  private timers: { atMs: number; callback: () => void }[] = [];
   private readonly recorded: RecordedRequest[] = [];
   private readonly fingers = new Map<number, { x: number; y: number }>();
   private readonly touchListeners: Listener<TouchReport>[] = [];
@@ -94,6 +100,17 @@ export class HeadlessPlatform implements Platform {
         this.frameCallbacks[this.requested++] = callback;
       },
       now: () => this.now,
+      frameInterval: () => this.interval,
+      skippedFrames: (sinceMs, visit) => {
+        for (const t of this.skipped) if (t > sinceMs && !visit(t)) return;
+      },
+      wakeAt: (atMs, callback) => {
+        const timer = { atMs, callback };
+        this.timers.push(timer);
+        return () => {
+          this.timers = this.timers.filter((t) => t !== timer);
+        };
+      },
     };
     this.log = {
       warn: (message) => this.logs.push({ level: 'warn', message }),
@@ -176,9 +193,18 @@ export class HeadlessPlatform implements Platform {
     this.steps++;
     if (!(dtSeconds >= 0 && Number.isFinite(dtSeconds))) this.fail('frame', `a frame ${dtSeconds} s after the last is not a time step`);
     this.now += dtSeconds * 1000;
+    this.fireTimers();
     const due = this.frameCallbacks;
     const count = this.requested;
-    if (count === 0) return;
+    // A display frame nobody asked for still came: a sleeping game reckons with it when it wakes.
+    if (!Number.isNaN(this.lastDelivered)) this.interval = this.now - this.lastVsync;
+    this.lastVsync = this.now;
+    if (count === 0) {
+      if (!Number.isNaN(this.lastDelivered)) this.skipped.push(this.now);
+      return;
+    }
+    this.lastDelivered = this.now;
+    if (this.skipped.length > 0) this.skipped.length = 0;
     this.frameCallbacks = this.delivering;
     this.delivering = due;
     this.requested = 0;
@@ -196,6 +222,20 @@ export class HeadlessPlatform implements Platform {
     this.steps++;
     if (!(ms >= 0 && Number.isFinite(ms))) this.fail('wait', `cannot wait ${ms} ms`);
     this.now += ms;
+    this.fireTimers();
+  }
+
+  /** True while a timer is set that has not fired. */
+  get timerSet(): boolean {
+    return this.timers.length > 0;
+  }
+
+  private fireTimers(): void {
+    if (this.timers.length === 0) return;
+    const due = this.timers.filter((t) => t.atMs <= this.now);
+    if (due.length === 0) return;
+    this.timers = this.timers.filter((t) => t.atMs > this.now);
+    for (const t of due) t.callback();
   }
 
   down(id: number, x: number, y: number): void {

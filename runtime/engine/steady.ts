@@ -1,0 +1,137 @@
+// Whether the game stands still: a display frame that left every piece of state the rules and the
+// picture read exactly as the frame before it did, with nothing moving, makes every later frame its
+// copy until something comes from outside or a moment falls due. The frame loop then sleeps; on
+// waking it counts the frames it skipped as if they had run, and moves the once-while-true memories
+// those frames would have refreshed.
+import type { CCondition, CRule, CSheet } from './compiled.ts';
+import type { Engine } from './engine.ts';
+import type { Instance } from '../world/instance.ts';
+import { SineState } from '../world/sine.ts';
+
+export class SteadyWatch {
+  private prev: number[] = [];
+  private cur: number[] = [];
+  private valid = false;
+  private sheet: CSheet | null = null;
+  private once: CCondition[] = [];
+  private every: CCondition[] = [];
+
+  /** Something came from outside: the next frame is compared with nothing. */
+  reset(): void {
+    this.valid = false;
+  }
+
+  /**
+   * After a frame whose count has grown: true when nothing moves and the state it left is the one
+   * the frame before it left. The caller has made sure nothing came between the two.
+   */
+  check(en: Engine): boolean {
+    if (en.sheet !== this.sheet) {
+      this.sheet = en.sheet;
+      this.once = [];
+      this.every = [];
+      if (this.sheet !== null) for (const r of this.sheet.roots) this.collect(r);
+      this.valid = false;
+    }
+    const out = this.cur;
+    out.length = 0;
+    if (!capture(en, out, this.once, this.every)) {
+      this.valid = false;
+      return false;
+    }
+    const same = this.valid && equal(this.prev, out);
+    this.cur = this.prev;
+    this.prev = out;
+    this.valid = true;
+    return same;
+  }
+
+  /** The earliest game time at which a pending wait or a reached every N seconds falls due. */
+  nextDue(en: Engine): number {
+    let due = Infinity;
+    const waits = en.waits;
+    for (let i = 0; i < waits.length; i++) due = Math.min(due, waits.at(i).due);
+    for (const c of this.every) {
+      // One never reached has no interval yet; one already past due was not reached in the frame.
+      const at = c.memLast + c.memInterval;
+      if (!Number.isNaN(at) && at > en.gameTime) due = Math.min(due, at);
+    }
+    return due;
+  }
+
+  /** The frames after `frame` up to `to` reached every once-while-true that `frame` reached. */
+  advanceMemories(frame: number, to: number): void {
+    for (const c of this.once) if (c.memFrame === frame) c.memFrame = to;
+  }
+
+  private collect(rule: CRule): void {
+    for (const c of rule.conditions) {
+      if (c.src.op === 'onceWhileTrue') this.once.push(c);
+      else if (c.src.op === 'everyNSeconds') this.every.push(c);
+    }
+    for (const sub of rule.subRules) this.collect(sub);
+  }
+}
+
+/** Everything a later frame would read, as numbers; false when something moves by itself. */
+function capture(en: Engine, out: number[], once: readonly CCondition[], every: readonly CCondition[]): boolean {
+  const last = en.frameCount - 1;
+  out.push(en.screens.layoutIndex, en.sounds.masterGain);
+  const globals = en.globals;
+  for (let i = 0; i < globals.length; i++) out.push(globals[i]!);
+  for (const c of once) out.push(c.memFrame === last ? 1 : 0);
+  for (const c of every) out.push(c.memLast, c.memInterval);
+  const waits = en.waits;
+  out.push(waits.length);
+  for (let i = 0; i < waits.length; i++) {
+    const w = waits.at(i);
+    out.push(w.due, w.next, w.ni);
+    for (let j = 0; j < w.ni; j++) out.push(w.insts[j]!.uid);
+  }
+  for (const rk of en.kinds) {
+    const list = rk.instances;
+    out.push(list.length);
+    for (let i = 0; i < list.length; i++) if (!instance(list[i]!, out)) return false;
+  }
+  for (const layer of en.world.layers) {
+    const list = layer.instances;
+    out.push(list.length);
+    for (let i = 0; i < list.length; i++) out.push(list[i]!.uid);
+  }
+  return true;
+}
+
+function instance(inst: Instance, out: number[]): boolean {
+  // An emitter sprays and its particles move; an animation that plays advances its clock.
+  if (inst.spray !== null) return false;
+  if (inst.playing && inst.speed > 0 && inst.rk.def.animation !== undefined) return false;
+  out.push(inst.uid, inst.x, inst.y, inst.width, inst.height, inst.angle, inst.opacity, inst.frame);
+  out.push(inst.playing ? 1 : 0, inst.speed, inst.backwards ? 1 : 0, inst.clock, inst.frameStart, inst.repeats);
+  out.push(inst.destroyed ? 1 : 0, inst.layer, inst.text === null ? -1 : inst.text.length);
+  for (let i = 0; i < inst.effectOn.length; i++) {
+    out.push(inst.effectOn[i] ? 1 : 0);
+    const params = inst.effectParams[i]!;
+    for (let j = 0; j < params.length; j++) out.push(params[j]!);
+  }
+  for (let i = 0; i < inst.vars.length; i++) out.push(inst.vars[i]!);
+  for (const b of inst.behaviors) {
+    if (b instanceof SineState) {
+      if (b.active) return false;
+      out.push(b.phase, b.base, b.lastWritten);
+    } else {
+      if (b.enabled && (b.vx !== 0 || b.vy !== 0)) return false;
+      out.push(b.vx, b.vy, b.enabled ? 1 : 0);
+    }
+  }
+  return true;
+}
+
+function equal(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && !(Number.isNaN(x) && Number.isNaN(y))) return false;
+  }
+  return true;
+}
