@@ -8,6 +8,25 @@ export const EQ: Cmp = 0;
 export const LE: Cmp = 3;
 export const GE: Cmp = 5;
 
+// The rules' two-way choices by name, so a call reads as its row does.
+/** startAnimation: from the frame shown now, or from the first frame. */
+export const FROM_CURRENT_FRAME = 0;
+export const FROM_BEGINNING = 1;
+/** moveNextTo: just in front of the other kind's instance, or just behind it. */
+export const IN_FRONT = 0;
+export const BEHIND = 1;
+/** setEffectEnabled and setOscillatorActive: switched off or on. */
+export const OFF = 0;
+export const ON = 1;
+/** preloadByName: from the sound folder (decoded whole) or the music folder (kept streamed). */
+export const SOUNDS_FOLDER = 0;
+export const MUSIC_FOLDER = 1;
+/** play: a note sound of the catalogue or a music track (its `music`), played once or looping. */
+export const NOTE_SOUND = false;
+export const MUSIC_TRACK = true;
+export const ONCE = 0;
+export const LOOPING = 1;
+
 /** An expression: a constant, or one of the few formulas the game uses. */
 export type Expr =
   | number

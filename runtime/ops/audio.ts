@@ -2,6 +2,7 @@
 // to case, gain from decibels limited to 0..1), stop all sounds, the master volume (a set to the
 // present gain does nothing) and preload by name.
 import { RESOLVED_AT_RUN, UNRESOLVED, type CAction } from '../engine/compiled.ts';
+import { LOOPING, MUSIC_FOLDER } from '../content/rule-model.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import { num, str } from '../engine/expressions.ts';
 
@@ -15,7 +16,7 @@ export function play(en: RuleContext, a: CAction): void {
   if (a.ref === UNRESOLVED) return;
   const entry = en.sounds.entry(a.ref);
   if (en.sounds.failed(a.ref)) return;
-  en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.choice === 1, gainOf(num(en, a.e[0]!)));
+  en.platform.sound.play(entry.name, en.sounds.path(a.ref), entry.music, a.choice === LOOPING, gainOf(num(en, a.e[0]!)));
 }
 
 export function stopAllSounds(en: RuleContext): void {
@@ -29,9 +30,9 @@ export function setMasterVolume(en: RuleContext, a: CAction): void {
   en.platform.sound.setMasterGain(gain);
 }
 
-/** Folder 1 keeps a track streamed; folder 0 asks for it decoded whole. */
+/** The music folder keeps a track streamed; the sounds folder asks for it decoded whole. */
 export function preloadByName(en: RuleContext, a: CAction): void {
   const i = a.ref === RESOLVED_AT_RUN ? en.sounds.find(str(en, a.e[0]!)) : a.ref;
   if (i === UNRESOLVED || en.sounds.failed(i)) return;
-  en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.choice === 1);
+  en.platform.sound.preload(en.sounds.entry(i).name, en.sounds.path(i), a.choice === MUSIC_FOLDER);
 }

@@ -1,6 +1,7 @@
 // Operations of the behaviours: the sine oscillator switched on or off, the velocity movement
 // accelerated with the present time step (the last frame's for a trigger between frames) or stopped.
 import { UNRESOLVED, type CAction } from '../engine/compiled.ts';
+import { ON } from '../content/rule-model.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { SineState } from '../world/sine.ts';
@@ -9,7 +10,7 @@ import { num } from '../engine/expressions.ts';
 
 export function setOscillatorActive(_en: RuleContext, a: CAction, inst: Instance): void {
   const b = a.ref === UNRESOLVED ? undefined : inst.behaviors[a.ref];
-  if (b instanceof SineState) b.active = a.choice === 1;
+  if (b instanceof SineState) b.active = a.choice === ON;
 }
 
 export function accelerateToward(en: RuleContext, a: CAction, inst: Instance): void {

@@ -2,7 +2,7 @@
 // instance-variable comparisons, animation, scale, angle, position, opacity, z order, image
 // effects, instance variables and destroy. Each runs for one picked instance.
 import { RESOLVED_AT_RUN, UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
-import { EQ, LE } from '../content/rule-model.ts';
+import { BEHIND, EQ, FROM_BEGINNING, LE, ON } from '../content/rule-model.ts';
 import type { RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { setAnimationSpeed, setFrame, startAnimation, stopAnimation } from '../world/animation.ts';
@@ -35,7 +35,7 @@ export function setFrameOp(en: RuleContext, a: CAction, inst: Instance): void {
 }
 
 export function startAnimationOp(en: RuleContext, a: CAction, inst: Instance): void {
-  startAnimation(inst, a.choice === 1);
+  startAnimation(inst, a.choice === FROM_BEGINNING);
   en.world.changed();
 }
 
@@ -88,7 +88,7 @@ export function moveToBottom(en: RuleContext, _a: CAction, inst: Instance): void
 /** Next to the other kind's first picked instance, on its layer. */
 export function moveNextTo(en: RuleContext, a: CAction, inst: Instance): void {
   if (a.ref === UNRESOLVED || en.picks.count(a.ref) === 0) return;
-  if (placeNextTo(inst, en.picks.get(a.ref, 0), a.choice === 1)) en.world.changed();
+  if (placeNextTo(inst, en.picks.get(a.ref, 0), a.choice === BEHIND)) en.world.changed();
 }
 
 function effectOf(en: RuleContext, a: CAction, inst: Instance): number {
@@ -98,7 +98,7 @@ function effectOf(en: RuleContext, a: CAction, inst: Instance): number {
 export function setEffectEnabled(en: RuleContext, a: CAction, inst: Instance): void {
   const i = effectOf(en, a, inst);
   if (i === UNRESOLVED) return;
-  inst.effectOn[i] = a.choice === 1;
+  inst.effectOn[i] = a.choice === ON;
   inst.effectsChanged();
   en.world.changed();
 }
