@@ -2,8 +2,8 @@
 // empty animation-frame loop. Each page in turn is shown while the others are hidden (and ask for
 // no frames), and a window measures its main thread (Performance.getMetrics, thread CPU time) and
 // the CPU time of its renderer process and of the GPU process (SystemInfo.getProcessInfo), per
-// second. The game is measured twice: untouched (its sound still locked), and after a tap on an
-// empty spot has started its sound.
+// second. The game is measured untouched (its sound still locked) and after a tap on an empty spot
+// has started its sound, each with its frame loop running ("nosleep") and asleep.
 import { readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import type { GamePage } from '../test/browser/harness.ts';
@@ -106,11 +106,15 @@ export async function benchIdle(run: BenchRun): Promise<void> {
   const touched = await run.open();
   const empty = await run.open(PAGES.empty);
   const loop = await run.open(PAGES.frameLoop);
-  const pages = [untouched, touched, empty, loop];
+  const sleeping = await run.open(undefined, { query: 'sleep' });
+  const sleepingTouched = await run.open(undefined, { query: 'sleep' });
+  const pages = [untouched, touched, empty, loop, sleeping, sleepingTouched];
   try {
-    await Promise.all([untouched.waitForLayout('Layout 1'), touched.waitForLayout('Layout 1')]);
-    await touched.tap(EMPTY_SPOT, 99);
-    await touched.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'running');
+    await Promise.all([untouched, touched, sleeping, sleepingTouched].map((p) => p.waitForLayout('Layout 1')));
+    for (const p of [touched, sleepingTouched]) {
+      await p.tap(EMPTY_SPOT, 99);
+      await p.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'running');
+    }
     for (const p of pages) await p.hide();
     const pids: number[] = [];
     for (const p of pages) pids.push(await rendererOf(p, browserCdp));
@@ -124,22 +128,27 @@ export async function benchIdle(run: BenchRun): Promise<void> {
       }
     }
     const perSecond = idle.map((d) => ({ main: d.mainMs / d.seconds, renderer: d.rendererMs / d.seconds, others: d.othersMs / d.seconds, gpu: d.gpuMs / d.seconds }));
-    const [g, t, e, l] = perSecond as [typeof perSecond[number], typeof perSecond[number], typeof perSecond[number], typeof perSecond[number]];
+    type PerSecond = (typeof perSecond)[number];
+    const [g, t, e, l, z, zt] = perSecond as [PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond];
     const row = (measure: string, key: 'main' | 'renderer' | 'others' | 'gpu') => ({
       measure,
-      game: g[key].toFixed(2),
-      'game, sound on': t[key].toFixed(2),
+      'game, loop running': g[key].toFixed(2),
+      'sound on, loop running': t[key].toFixed(2),
+      'game asleep': z[key].toFixed(2),
+      'sound on, asleep': zt[key].toFixed(2),
       'empty page': e[key].toFixed(2),
       'frame loop': l[key].toFixed(2),
-      'game ÷ empty': ratio(g[key], e[key]),
-      'game ÷ loop': ratio(g[key], l[key]),
-      'sound on ÷ empty': ratio(t[key], e[key]),
+      'running ÷ empty': ratio(g[key], e[key]),
+      'asleep ÷ empty': ratio(z[key], e[key]),
+      'sound on, asleep ÷ empty': ratio(zt[key], e[key]),
     });
     printTable(
       `idle on Layout 1 (ms of CPU per second; ${ROUNDS} windows of ${WINDOW_MS / 1000} s per page, in turn)`,
       [
-        { goal: `main thread at most ${GOAL}× the empty page's static floor`, value: ratio(g.main, e.main), met: g.main <= GOAL * e.main },
-        { goal: `the same with the sound started`, value: ratio(t.main, e.main), met: t.main <= GOAL * e.main },
+        { goal: `asleep, main thread at most ${GOAL}× the empty page's static floor`, value: ratio(z.main, e.main), met: z.main <= GOAL * e.main },
+        { goal: `the same with the sound started`, value: ratio(zt.main, e.main), met: zt.main <= GOAL * e.main },
+        { goal: `asleep, its renderer process near the empty page's (at most ${GOAL}×)`, value: ratio(z.renderer, e.renderer), met: z.renderer <= GOAL * e.renderer },
+        { goal: `asleep, the GPU process near 0 (at most ${GOAL}× the empty page's turn)`, value: ratio(z.gpu, e.gpu), met: z.gpu <= GOAL * Math.max(e.gpu, 1) },
       ],
       [row('main thread', 'main'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
       [

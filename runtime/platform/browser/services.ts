@@ -4,13 +4,53 @@
 import type { DeviceServices, FrameClock, Log, PackagedFiles, RandomSource } from '../types.ts';
 import { STALL_LIMIT_MS, StallWatch, stallReason, type Timers } from './stall-watch.ts';
 
-/** requestAnimationFrame stamps frames with performance.now's clock, the one touch events use too. */
+/** Frame intervals kept to tell the display's rate: their median shrugs off a late frame or a sleep. */
+const INTERVALS = 9;
+
+/**
+ * requestAnimationFrame stamps frames with performance.now's clock, the one touch events use too.
+ * The display's interval is the median of the last intervals between delivered frames; the frames
+ * a sleeping game skipped are reckoned at that interval (the browser does not tell them).
+ */
 export function createFrameClock(win: Window): FrameClock {
+  const intervals = new Float64Array(INTERVALS);
+  let filled = 0;
+  let at = 0;
+  let lastMs = NaN;
+  // The frame loop asks with the same callback every frame: its wrapper is made once.
+  let asked: ((timeMs: number) => void) | null = null;
+  let wrapped: (timeMs: number) => void = () => undefined;
   return {
     requestFrame: (callback) => {
-      win.requestAnimationFrame(callback);
+      if (callback !== asked) {
+        asked = callback;
+        wrapped = (t) => {
+          if (!Number.isNaN(lastMs)) {
+            intervals[at] = t - lastMs;
+            at = (at + 1) % INTERVALS;
+            if (filled < INTERVALS) filled++;
+          }
+          lastMs = t;
+          callback(t);
+        };
+      }
+      win.requestAnimationFrame(wrapped);
     },
     now: () => win.performance.now(),
+    frameInterval: () => {
+      if (filled < INTERVALS) return 0;
+      return Array.from(intervals).sort((a, b) => a - b)[INTERVALS >> 1]!;
+    },
+    skippedFrames(sinceMs, visit) {
+      const interval = this.frameInterval!();
+      if (!(interval > 0)) return;
+      const now = win.performance.now();
+      for (let k = 1; sinceMs + k * interval <= now; k++) if (!visit(sinceMs + k * interval)) return;
+    },
+    wakeAt: (atMs, callback) => {
+      const id = win.setTimeout(callback, Math.max(0, atMs - win.performance.now()));
+      return () => win.clearTimeout(id);
+    },
   };
 }
 

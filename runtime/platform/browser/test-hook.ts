@@ -25,6 +25,7 @@ export interface GameView {
   readonly frameCount: number;
   readonly timeStep: number;
   readonly suspended: boolean;
+  readonly asleep: boolean;
   readonly pendingWaits: number;
   variable(name: string): number;
   instances(kind: string): readonly InstanceView[];
@@ -180,6 +181,13 @@ export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
         }
         clock.requestFrame(wrapped);
       },
+      ...(clock.frameInterval && clock.skippedFrames && clock.wakeAt
+        ? {
+            frameInterval: () => clock.frameInterval!(),
+            skippedFrames: (sinceMs: number, visit: (timeMs: number) => boolean) => clock.skippedFrames!(sinceMs, visit),
+            wakeAt: (atMs: number, callback: () => void) => clock.wakeAt!(atMs, callback),
+          }
+        : {}),
     },
   };
   return timer;
@@ -227,6 +235,9 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     },
     get suspended() {
       return game.suspended;
+    },
+    get asleep() {
+      return game.asleep;
     },
     get pendingWaits() {
       return game.pendingWaits;
