@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOUNDS } from '../../content/catalogue.ts';
 import { launchBrowser, openGame, type GamePage } from './harness.ts';
+import { TIME_EPSILON } from '../../runtime/world/game-time.ts';
 
 const NOTES = SOUNDS.filter((s) => !s.music).map((s) => s.name);
 const KEYS = ['DO', 'RE', 'MI', 'FA', 'SOL', 'LA', 'SI', 'DO2'];
@@ -40,7 +41,8 @@ describe('start-up at 16:9', () => {
     expect(rest).toEqual([]);
     expect(splash).toMatchObject({ layout: 'Splash', gameTime: 0 });
     expect(main?.layout).toBe('Layout 1');
-    expect(main?.gameTime).toBeGreaterThanOrEqual(1);
+    // Game time is a running sum of steps, and a wait is due within its rounding (TIME_EPSILON).
+    expect(main?.gameTime).toBeGreaterThanOrEqual(1 - TIME_EPSILON);
     // One frame adds at most 1/30 s, so the frame before it was still short of 1 s.
     expect(main?.gameTime).toBeLessThan(1 + 1 / 30 + 1e-9);
   });
