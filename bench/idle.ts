@@ -153,6 +153,7 @@ export async function benchIdle(run: BenchRun): Promise<void> {
       [row('main thread', 'main'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
       [
         "process CPU is counted in 10 ms steps; the hidden pages ask for no frames, and the GPU process serves all of them; the browser's own interface renderers are left out",
+        "a page shown again resumes its sound with the user activation the harness's calls carry, so every game page's sound runs: what a sleeping game's renderer process still spends is the output thread of its running audio context",
       ],
     );
   } finally {
