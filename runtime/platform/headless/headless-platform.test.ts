@@ -32,6 +32,34 @@ describe('frames and the clock', () => {
     expect(p.nowMs).toBeCloseTo(1000 / 60 + 100, 9);
   });
 
+  it('keeps the frames that came unasked since the last delivered one, and fires a timer before the frame it is due at', () => {
+    const p = new HeadlessPlatform({ files });
+    const log: string[] = [];
+    const frame = (t: number) => log.push(`frame ${t}`);
+    p.clock.requestFrame(frame);
+    p.frame(0.01);
+    p.frame(0.02);
+    p.frame(0.01);
+    expect(p.clock.frameInterval!()).toBeCloseTo(10, 9);
+    const seen: number[] = [];
+    p.clock.skippedFrames!(10, (t) => (seen.push(t), true));
+    expect(seen.map(Math.round)).toEqual([30, 40]);
+    const cancel = p.clock.wakeAt!(55, () => log.push('never'));
+    cancel();
+    p.clock.wakeAt!(55, () => {
+      log.push(`timer ${p.nowMs}`);
+      p.clock.requestFrame(frame);
+    });
+    p.wait(10);
+    p.frame(0.01);
+    p.frame(0.01);
+    expect(log.map((l) => l.replace(/\d+\.\d+/, (n) => String(Math.round(Number(n)))))).toEqual(['frame 10', 'timer 60', 'frame 60']);
+    seen.length = 0;
+    // A delivered frame forgets those before it.
+    p.clock.skippedFrames!(0, (t) => (seen.push(t), true));
+    expect(seen.map(Math.round)).toEqual([70]);
+  });
+
   it('moves the clock by a wait without delivering a frame', () => {
     const { p, frameTimes } = looping();
     p.wait(400);
