@@ -135,12 +135,22 @@ async function replay(steps: readonly Step[], sleep: boolean): Promise<Run> {
 }
 
 describe('a game that sleeps while nothing can change', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('makes the same requests and leaves the same world as one whose frames all run (seed %i)', async (seed) => {
-    const steps = script(seed, 60);
+  it.each(Array.from({ length: 16 }, (_, i) => i + 1))('makes the same requests and leaves the same world as one whose frames all run (seed %i)', async (seed) => {
+    const steps = script(seed, 80);
     const [awake, asleep] = [await replay(steps, false), await replay(steps, true)];
     expect(asleep.requests).toEqual(awake.requests);
     expect(asleep.world).toEqual(awake.world);
-    // Sleeping is worth its while: most idle frames are never delivered.
-    expect(asleep.delivered).toBeLessThan(awake.delivered * 0.8);
+    expect(asleep.delivered).toBeLessThanOrEqual(awake.delivered);
+  });
+
+  it('left alone on the main screen, runs frames only around the wobble', async () => {
+    const d = await startGame({ sleep: true });
+    const from = d.platform.framesDelivered;
+    d.frames(65 * 60);
+    // The wobbles at 30 s and 60 s of game time, 4 s each, and a few frames around each to fall asleep again.
+    const delivered = d.platform.framesDelivered - from;
+    expect(delivered).toBeGreaterThan(2 * 4 * 60);
+    expect(delivered).toBeLessThan(2 * 4 * 60 + 40);
+    expect(d.game.asleep).toBe(true);
   });
 });
