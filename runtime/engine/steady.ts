@@ -33,6 +33,11 @@ export class SteadyWatch {
       if (this.sheet !== null) for (const r of this.sheet.roots) this.collect(r);
       this.valid = false;
     }
+    // Whether anything moves is asked first: it is all a busy frame needs, and it reads no more than a few fields.
+    if (moving(en)) {
+      this.valid = false;
+      return false;
+    }
     const out = this.cur;
     out.length = 0;
     if (!capture(en, out, this.once, this.every)) {
@@ -101,10 +106,29 @@ function capture(en: Engine, out: number[], once: readonly CCondition[], every: 
   return true;
 }
 
+function moving(en: Engine): boolean {
+  const kinds = en.kinds;
+  for (let k = 0; k < kinds.length; k++) {
+    const list = kinds[k]!.instances;
+    for (let i = 0; i < list.length; i++) if (movesByItself(list[i]!)) return true;
+  }
+  return false;
+}
+
+/** An emitter sprays and its particles move; an animation that plays advances its clock; a switched-on oscillator or a velocity moves its instance. */
+function movesByItself(inst: Instance): boolean {
+  if (inst.spray !== null) return true;
+  if (inst.playing && inst.speed > 0 && inst.rk.def.animation !== undefined) return true;
+  const behaviors = inst.behaviors;
+  for (let i = 0; i < behaviors.length; i++) {
+    const b = behaviors[i]!;
+    if (b instanceof SineState ? b.active : b.enabled && (b.vx !== 0 || b.vy !== 0)) return true;
+  }
+  return false;
+}
+
 function instance(inst: Instance, out: number[]): boolean {
-  // An emitter sprays and its particles move; an animation that plays advances its clock.
-  if (inst.spray !== null) return false;
-  if (inst.playing && inst.speed > 0 && inst.rk.def.animation !== undefined) return false;
+  if (movesByItself(inst)) return false;
   out.push(inst.uid, inst.x, inst.y, inst.width, inst.height, inst.angle, inst.opacity, inst.frame);
   out.push(inst.playing ? 1 : 0, inst.speed, inst.backwards ? 1 : 0, inst.clock, inst.frameStart, inst.repeats);
   out.push(inst.destroyed ? 1 : 0, inst.layer, inst.text === null ? -1 : inst.text.length);
@@ -115,13 +139,8 @@ function instance(inst: Instance, out: number[]): boolean {
   }
   for (let i = 0; i < inst.vars.length; i++) out.push(inst.vars[i]!);
   for (const b of inst.behaviors) {
-    if (b instanceof SineState) {
-      if (b.active) return false;
-      out.push(b.phase, b.base, b.lastWritten);
-    } else {
-      if (b.enabled && (b.vx !== 0 || b.vy !== 0)) return false;
-      out.push(b.vx, b.vy, b.enabled ? 1 : 0);
-    }
+    if (b instanceof SineState) out.push(b.phase, b.base, b.lastWritten);
+    else out.push(b.vx, b.vy, b.enabled ? 1 : 0);
   }
   return true;
 }
