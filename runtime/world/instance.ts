@@ -83,6 +83,8 @@ export class Instance implements InstanceState {
   /** Per behaviour of the kind, in its order: a SineState or a VelocityState. */
   readonly behaviors: (SineState | VelocityState)[] = [];
   spray: ParticleSpray | null = null;
+  private brightnessKept: number | null = null;
+  private brightnessStale = true;
 
   /** Null while not on a layer (single objects, released instances). */
   layerRef: Layer | null = null;
@@ -112,26 +114,31 @@ export class Instance implements InstanceState {
     return this.layerRef === null ? -1 : this.layerRef.instances.indexOf(this);
   }
 
-  /** Kept in step with the effects by `effectsChanged`: the renderer reads it every frame, and a
-   *  number worked out per read could be boxed, an allocation per lit sprite per frame. */
-  brightness: number | null = null;
+  /** Worked out again only after `effectsChanged`: the renderer reads it every frame, and a
+   *  fraction worked out per read would make a number object each time. */
+  get brightness(): number | null {
+    if (this.brightnessStale) {
+      this.brightnessStale = false;
+      this.brightnessKept = this.drawnBrightness();
+    }
+    return this.brightnessKept;
+  }
 
   get particles(): ParticleData | null {
     return this.spray;
   }
 
-  /** Works the drawn brightness out again after an effect was switched or given a value. */
+  /** Tells the instance that an effect was switched or given a value. */
   effectsChanged(): void {
+    this.brightnessStale = true;
+  }
+
+  private drawnBrightness(): number | null {
     const effects = this.rk.effects;
     for (let i = 0; i < effects.length; i++) {
-      if (effects[i]!.type === 'brightness' && this.effectOn[i]) {
-        const value = this.effectParams[i]![0] ?? 1;
-        // Stored only when it differs: each store of a fraction here makes a number object.
-        if (this.brightness !== value) this.brightness = value;
-        return;
-      }
+      if (effects[i]!.type === 'brightness' && this.effectOn[i]) return this.effectParams[i]![0] ?? 1;
     }
-    this.brightness = null;
+    return null;
   }
 
   get vx(): number {
