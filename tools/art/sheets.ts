@@ -9,17 +9,10 @@ import { dayPicture, decorationPicture, moonPicture, nightPicture, splashBackgro
 import type { Placed, SheetPlan } from './render.ts';
 import type { Picture } from './svg.ts';
 import { SETTINGS } from '../../content/settings.ts';
+import type { FrameDef } from '../../runtime/content/schema.ts';
 
-/** A frame as content/frames.json stores it. */
-export interface Frame {
-  readonly sheet: string;
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-  readonly originX: number;
-  readonly originY: number;
-  readonly outline?: readonly number[];
+/** A frame as content/frames.json stores it: every frame of this game lasts one animation step. */
+export interface Frame extends FrameDef {
   readonly duration: 1;
 }
 
