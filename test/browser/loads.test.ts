@@ -1,8 +1,9 @@
 // Files that fail in the built game in Chromium: reads that stall (the test server sends the
 // headers and a hundred bytes and then holds the socket open) count as failed after the stall
-// limit, which the page takes from its query; each is logged once with its file and the reason,
-// and the game goes on as for a file that cannot be read. A sprite sheet that failed is read
-// again when next drawn after a pause, and drawn once it arrives.
+// limit, which the page takes from its query for the stalled file alone (the other reads keep the
+// real limit: on a loaded machine they may go quiet for seconds); each is logged once with its
+// file and the reason, and the game goes on as for a file that cannot be read. A sprite sheet
+// that failed is read again when next drawn after a pause, and drawn once it arrives.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOUNDS } from '../../content/catalogue.ts';
@@ -12,7 +13,7 @@ import { launchBrowser, openGame, type GamePage } from './harness.ts';
 import { encodePng, readPng, type Png } from './png.ts';
 
 const NOTES = SOUNDS.filter((s) => !s.music).map((s) => s.name);
-/** Short enough to wait for, long enough that a loaded machine's own reads never come near it. */
+/** The stalled file's limit: short enough to wait for. */
 const STALL_MS = 1500;
 
 let browser: Browser;
@@ -42,21 +43,24 @@ describe('a read that stalls', () => {
     ['the Splash sheet', 'images/shared-0-sheet11.png', 'image images/shared-0-sheet11 could not be read: stalled: no data for 1.5 s', NOTES.length],
     ["the keys' sheet", 'images/shared-0-sheet2.png', 'image images/shared-0-sheet2 could not be read: stalled: no data for 1.5 s', NOTES.length],
   ])('fails after the stall limit: %s is logged once and the game reaches Layout 1', async (_name, file, line, decoded) => {
-    const game = await openGame(browser, { query: `stall=${STALL_MS}`, beforeLoad: stalling(`**/${file}`) });
+    const game = await openGame(browser, { query: `stall=${STALL_MS}&stallPaths=${file}`, beforeLoad: stalling(`**/${file}`) });
     await game.waitForLayout('Layout 1');
     expect((await game.decodedNotes()).length).toBe(decoded);
     await game.tap('DO');
     await game.frames(10);
-    // Layout 1 runs on, and nothing else stalled.
+    await expect.poll(() => stallLines(game).length).toBeGreaterThan(0);
+    // Layout 1 runs on, and nothing else stalled, nor this file again: a second read of it (by
+    // the note's first play, a sheet's next load) would have stalled by then. Game time runs no
+    // faster than real time.
     const before = (await game.state()).gameTime;
-    await game.waitForGameTime(before + 0.5);
+    await game.waitForGameTime(before + (2 * STALL_MS) / 1000);
     expect(stallLines(game).map((l) => l.replace(/^\w+: /, ''))).toEqual([line]);
     if (file.endsWith('.png')) await game.screenshot(`stalled-${file.split('/').pop()!.replace('.png', '')}`);
     await game.close();
   });
 
   it('fails a music track that stalls with one line, and its song plays silently, saying so with the reason', async () => {
-    const game = await openGame(browser, { query: `stall=${STALL_MS}`, beforeLoad: stalling('**/media/dulce.ogg') });
+    const game = await openGame(browser, { query: `stall=${STALL_MS}&stallPaths=media/dulce.ogg`, beforeLoad: stalling('**/media/dulce.ogg') });
     await game.waitForLayout('Layout 1');
     await expect.poll(() => stallLines(game)).toHaveLength(1);
     expect(stallLines(game)[0]).toContain('track dulce could not be read: stalled: no data for 1.5 s');
@@ -67,6 +71,7 @@ describe('a read that stalls', () => {
     ]);
     await game.frames(30);
     expect(game.logs.slice(logged)).toHaveLength(1);
+    expect(game.logs.filter((l) => l.includes('track dulce could not be read'))).toHaveLength(1);
     expect((await game.media()).filter((m) => m.name === 'dulce.ogg' && !m.paused)).toEqual([]);
     await game.close();
   });

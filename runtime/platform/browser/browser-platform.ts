@@ -9,7 +9,7 @@ import { WebAudioOutput } from './audio/web-audio-output.ts';
 import { createLifeCycle } from './life-cycle.ts';
 import { createPointerInput } from './pointer-input.ts';
 import { createConsoleLog, createDeviceServices, createFetchFiles, createFrameClock, mathRandom } from './services.ts';
-import { STALL_LIMIT_MS, windowTimers } from './stall-watch.ts';
+import { STALL_LIMIT_MS, windowTimers, type StallLimits } from './stall-watch.ts';
 import { createSurface, type Surface } from './surface.ts';
 import { SurfaceRenderer } from './surface-renderer.ts';
 
@@ -21,7 +21,7 @@ export interface BrowserPlatformOptions {
   /** Where the packaged files lie (default: the page's own base). */
   readonly baseUrl?: string;
   /** How long a read may go without data before it counts as failed (default STALL_LIMIT_MS). */
-  readonly stallLimitMs?: number;
+  readonly stallLimitMs?: StallLimits;
   /** The least real time between two reads of a sprite sheet that failed (default RETRY_MS). */
   readonly sheetRetryMs?: number;
 }

@@ -2,7 +2,7 @@
 // the log over the console, packaged files over fetch (a read that stalls fails), vibration and
 // opening an address.
 import type { DeviceServices, FrameClock, Log, PackagedFiles, RandomSource } from '../types.ts';
-import { STALL_LIMIT_MS, StallWatch, stallReason, type Timers } from './stall-watch.ts';
+import { StallWatch, stallLimitOf, stallReason, type StallLimits, type Timers } from './stall-watch.ts';
 
 /** Frame intervals kept to tell the display's rate: their median shrugs off a late frame or a sleep. */
 const INTERVALS = 9;
@@ -67,7 +67,7 @@ export interface FetchFilesOptions {
   readonly timers: Timers;
   /** Reads in flight at most; the rest wait in the order asked. */
   readonly limit?: number;
-  readonly stallLimitMs?: number;
+  readonly stallLimitMs?: StallLimits;
 }
 
 /**
@@ -76,7 +76,6 @@ export interface FetchFilesOptions {
  */
 export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, options: FetchFilesOptions): PackagedFiles {
   const limit = options.limit ?? 8;
-  const stallMs = options.stallLimitMs ?? STALL_LIMIT_MS;
   let active = 0;
   const waiting: (() => void)[] = [];
   const release = (): void => {
@@ -97,6 +96,7 @@ export function createFetchFiles(fetchFn: typeof fetch, baseUrl: string, options
   return {
     async read(path) {
       await slot();
+      const stallMs = stallLimitOf(options.stallLimitMs, path);
       const abort = new AbortController();
       let stalled = false;
       const watch = new StallWatch(options.timers, stallMs, () => {

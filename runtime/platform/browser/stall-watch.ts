@@ -11,6 +11,13 @@
  */
 export const STALL_LIMIT_MS = 60_000;
 
+/** One stall limit for every read, or each file's by its path (tests shorten it for a few files). */
+export type StallLimits = number | ((path: string) => number);
+
+export function stallLimitOf(limits: StallLimits | undefined, path: string): number {
+  return typeof limits === 'function' ? limits(path) : (limits ?? STALL_LIMIT_MS);
+}
+
 /** A timer that fires this much later than set means the page was asleep (frozen, in the background). */
 const ASLEEP_MS = 2_000;
 

@@ -4,7 +4,7 @@
 // the note bank (note-bank.ts). Failures go to the log; nothing is shown.
 import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
 import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
-import { reasonOf, type Timers } from '../stall-watch.ts';
+import { reasonOf, stallLimitOf, type StallLimits, type Timers } from '../stall-watch.ts';
 import { PROBE_PATH, VorbisModule, probeVorbis, type VorbisSupport } from './vorbis.ts';
 import { SoundContextKeeper } from './sound-context.ts';
 import { NoteBank } from './note-bank.ts';
@@ -24,7 +24,7 @@ export interface WebAudioOptions {
   readonly forceWasm?: boolean;
   readonly timers: Timers;
   /** How long a streamed track may go without data before it can play. */
-  readonly stallLimitMs: number;
+  readonly stallLimitMs: StallLimits;
 }
 
 export class WebAudioOutput implements SoundOutput {
@@ -33,7 +33,7 @@ export class WebAudioOutput implements SoundOutput {
   private readonly baseUrl: string;
   private readonly log: Log;
   private readonly timers: Timers;
-  private readonly stallLimitMs: number;
+  private readonly stallLimitMs: StallLimits;
   readonly keeper: SoundContextKeeper;
   readonly notes: NoteBank;
   private readonly support: Promise<VorbisSupport>;
@@ -113,7 +113,7 @@ export class WebAudioOutput implements SoundOutput {
       log: this.log,
       doc: this.win.document,
       timers: this.timers,
-      stallLimitMs: this.stallLimitMs,
+      stallLimitMs: stallLimitOf(this.stallLimitMs, path),
       vorbis: this.vorbis,
     };
     if (support === 'native') return new MediaTrack(name, new URL(path, this.baseUrl).href, deps);
