@@ -101,43 +101,62 @@ describe('a sprite sheet that failed', () => {
     ['WebGL2', ''],
     ['Canvas 2D', '&renderer=canvas2d'],
   ])('is drawn by %s once it arrives when it is next drawn after the pause, and not read in every frame meanwhile', async (_name, renderer) => {
-    let asked = 0;
-    let online = false;
     const red = new Uint8Array(8 * 8 * 4);
     for (let i = 0; i < 64; i++) red.set([255, 0, 0, 255], i * 4);
+    type Late = { __late: { online: boolean; asked: number[] } };
     const page = await openGame(browser, {
       path: 'test/browser/fixtures/platform.html',
       query: `retry=${RETRY_MS}${renderer}`,
-      beforeLoad: (p) =>
-        p.route('**/fixtures/late.png', (r) => {
-          asked++;
-          return online ? r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }) : r.fulfill({ status: 503, body: 'busy' });
-        }),
+      beforeLoad: async (p) => {
+        // Offline, the page itself answers the sheet's reads and notes when each was sent: the
+        // draws and reads are then timed by the page's clock alone, whatever the machine's load.
+        await p.addInitScript(() => {
+          const late = { online: false, asked: [] as number[] };
+          (window as unknown as Late).__late = late;
+          const real = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            if (!String(input instanceof Request ? input.url : input).endsWith('/fixtures/late.png')) return real(input, init);
+            late.asked.push(performance.now());
+            return late.online ? real(input, init) : Promise.resolve(new Response('busy', { status: 503 }));
+          };
+        });
+        await p.route('**/fixtures/late.png', (r) => r.fulfill({ body: encodePng(8, 8, red), contentType: 'image/png' }));
+      },
     });
     type Fx = { __fixture: { load(p: string[]): Promise<void>; setScene(l: Partial<DrawableInstance>[][]): void; pixel(x: number, y: number): number[]; logs: string[] } };
     const pixel = () => page.page.evaluate(() => (window as unknown as Fx).__fixture.pixel(108, 108));
+    const asked = () => page.page.evaluate(() => (window as unknown as Late).__late.asked.slice());
     await page.page.waitForFunction(() => '__fixture' in window);
     await page.page.evaluate(async () => {
       const f = (window as unknown as Fx).__fixture;
       await f.load(['fixtures/late']);
       f.setScene([[{ frameDef: { sheet: 'fixtures/late', x: 0, y: 0, w: 8, h: 8, originX: 0, originY: 0, duration: 1 }, x: 100, y: 100, width: 16, height: 16 }]]);
     });
-    const offlineFrom = Date.now();
-    expect((await pixel()).slice(0, 3)).toEqual([0, 0, 0]);
-    // While the network is down it is drawn (pixel() draws) many times a pause, read once a pause.
-    let draws = 1;
-    while (Date.now() - offlineFrom < 3 * RETRY_MS) {
-      expect((await pixel()).slice(0, 3)).toEqual([0, 0, 0]);
-      draws++;
-    }
-    const pauses = (Date.now() - offlineFrom) / RETRY_MS;
-    expect(draws).toBeGreaterThan(3 * pauses);
-    expect(asked).toBeLessThanOrEqual(2 + Math.floor(pauses));
-    await expect.poll(() => asked).toBeGreaterThanOrEqual(2);
-    online = true;
-    const before = asked;
+    // While the network is down it is drawn (pixel() draws) many times a pause, for three pauses
+    // at least, in the page with a task between draws so that each read's answer comes in.
+    const offline = await page.page.evaluate(async (pauseMs) => {
+      const f = (window as unknown as Fx).__fixture;
+      const from = performance.now();
+      let draws = 0;
+      let lit = 0;
+      for (;;) {
+        const pauses = (performance.now() - from) / pauseMs;
+        // A loaded machine draws slowly: then it draws for longer (a limit ends a page that hangs).
+        if ((pauses >= 3 && draws > 3 * pauses) || pauses > 60) return { draws, lit, pauses };
+        if (f.pixel(108, 108).slice(0, 3).some((c) => c !== 0)) lit++;
+        draws++;
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }, RETRY_MS);
+    expect(offline.lit).toBe(0);
+    expect(offline.draws).toBeGreaterThan(3 * offline.pauses);
+    // Read at its load, and again at a draw after each pause, never sooner.
+    const reads = await asked();
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    expect(Math.min(...reads.slice(1).map((at, i) => at - reads[i]!))).toBeGreaterThanOrEqual(RETRY_MS);
+    await page.page.evaluate(() => void ((window as unknown as Late).__late.online = true));
     await expect.poll(async () => (await pixel()).slice(0, 3)).toEqual([255, 0, 0]);
-    expect(asked).toBe(before + 1);
+    expect(await asked()).toHaveLength(reads.length + 1);
     const logs = await page.page.evaluate(() => (window as unknown as Fx).__fixture.logs);
     expect(logs.filter((l) => l.includes('late'))).toEqual(['error: image fixtures/late could not be read: HTTP 503']);
     await page.close();
