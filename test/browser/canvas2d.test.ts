@@ -48,6 +48,7 @@ describe('Canvas 2D beside WebGL2', () => {
     shots[moment] = { webgl2: readPng(gl), canvas2d: readPng(c2d) };
   };
 
+  // Two pages at 1280 × 720 run 400 frames: on a loaded machine that takes minutes.
   beforeAll(async () => {
     // At 1.5 logical pixels a page pixel, so that both enlarge their pictures.
     const size = { width: 1280, height: 720, steady: { holdAt: 30 } };
@@ -68,7 +69,7 @@ describe('Canvas 2D beside WebGL2', () => {
     await each((g) => g.tap('SUN'));
     await each((g) => g.runTo(400));
     await shoot('night');
-  });
+  }, 600_000);
   afterAll(async () => {
     await Promise.all(Object.values(pages).map((g) => g?.close()));
   });

@@ -502,14 +502,23 @@ export class GamePage {
     return this.page.evaluate(() => void document.dispatchEvent(new Event('resume')));
   }
 
-  /** With `steady`: lets the game run until it has made `frame` display frames, and holds it there. */
+  /**
+   * With `steady`: lets the game run until it has made `frame` display frames, and holds it there.
+   * A loaded machine may make only a few frames a second: each wait is for the next 30 frames.
+   */
   async runTo(frame: number): Promise<void> {
     await this.page.evaluate((f) => (window as unknown as { __runTo: (f: number) => void }).__runTo(f), frame);
-    await this.page.waitForFunction(
-      (f) => ((window as unknown as { __sonarino?: { frameCount: number } }).__sonarino?.frameCount ?? 0) >= f,
-      frame,
-      { timeout: WAIT_MS, polling: 20 },
-    );
+    for (let at = 0; at < frame; ) {
+      const handle = await this.page.waitForFunction(
+        (next) => {
+          const count = (window as unknown as { __sonarino?: { frameCount: number } }).__sonarino?.frameCount ?? 0;
+          return count >= next && count;
+        },
+        Math.min(frame, at + 30),
+        { timeout: WAIT_MS, polling: 20 },
+      );
+      at = (await handle.jsonValue()) as number;
+    }
   }
 
   async resize(width: number, height: number): Promise<void> {
