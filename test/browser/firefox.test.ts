@@ -65,8 +65,7 @@ describe('the game in Firefox', () => {
 
   it('starts a song with its track', async () => {
     await expect.poll(() => game.mediaReady()).toContain('dulce.ogg');
-    const touch = await game.touchStart('SONG_BUTTON');
-    await touch.end();
+    await game.tap('SONG_BUTTON');
     await expect.poll(async () => (await game.audio()).filter((a) => a.type === 'media').map((a) => a.name)).toEqual(['dulce.ogg']);
     await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')).toMatchObject({ paused: false, loop: true });
     await expect.poll(async () => (await game.media()).find((m) => m.name === 'dulce.ogg')?.currentTime).toBeGreaterThan(0.2);

@@ -8,6 +8,7 @@
 //   const game = await openFirefoxGame(firefox);      // index.html?test at 854 × 480, as the Chromium harness
 //   await game.waitForLayout('Layout 1'); await game.instances('MI'); await game.audio();
 //   const touch = await game.touchStart('MI'); await game.frames(3); await touch.end();
+//   await game.tap('SONG_BUTTON');                  // down and up in one command
 //
 // No Firefox is no skip: the tests fail with a message that says what to install.
 import { execFileSync } from 'node:child_process';
@@ -153,6 +154,28 @@ export class FirefoxGame {
   async touchStart(target: Target): Promise<TouchHandle> {
     const at = await this.toPage(target);
     return this.page.touchscreen.touchStart(at.x, at.y);
+  }
+
+  /**
+   * One finger down and up in one input command. Sent as two commands, on a loaded machine the lift
+   * may reach the page later than the longest press that counts as a tap.
+   */
+  async tap(target: Target): Promise<void> {
+    const at = await this.toPage(target);
+    // The frame's BiDi browsing context, which puppeteer's touchscreen drives in two commands.
+    const context = (this.page.mainFrame() as unknown as { browsingContext: { performActions(actions: unknown[]): Promise<void> } }).browsingContext;
+    await context.performActions([
+      {
+        type: 'pointer',
+        id: 'sonarino_tap',
+        parameters: { pointerType: 'touch' },
+        actions: [
+          { type: 'pointerMove', x: Math.round(at.x), y: Math.round(at.y) },
+          { type: 'pointerDown', button: 0, width: 1, height: 1, pressure: 0.5 },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
   }
 
   async screenshot(name: string): Promise<string> {
