@@ -175,9 +175,11 @@ export class Engine implements RuleContext {
     if (n === 0) return false;
     const each = c.each!;
     if (c.hoist) {
-      // A variable is read here, not through a call, so that its number is not boxed.
+      // A variable is read here, not through a call, so that its number is not boxed; and stored on
+      // its own branch: merged with the value a call returns, it was boxed to match.
       const e = c.e[0]!;
-      this.operand = e.type === 'var' ? (e.ref === UNRESOLVED ? 0 : this.globals[e.ref]!) : num(this, e);
+      if (e.type === 'var') this.operand = e.ref === UNRESOLVED ? 0 : this.globals[e.ref]!;
+      else this.operand = num(this, e);
     }
     const from = picks.open(k);
     let to = from;
