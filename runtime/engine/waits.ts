@@ -52,13 +52,15 @@ export class PendingWaits {
 
   /** Resumes, in order, every wait due at `now` that was pending when the walk began. */
   resumeDue(clock: { readonly gameTime: number }, resume: (w: PendingWait) => void): void {
-    const now = clock.gameTime;
+    // The limit is added up once: until this runs optimised, which a walk made once a frame may
+    // take long to be, every sum makes a number of its own.
+    const limit = clock.gameTime + TIME_EPSILON;
     const list = this.list;
     const n = this.count;
     let kept = 0;
     for (let i = 0; i < n; i++) {
       const w = list[i]!;
-      if (w.due <= now + TIME_EPSILON) {
+      if (w.due <= limit) {
         resume(w);
         this.release(w);
       } else {
