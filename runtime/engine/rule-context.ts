@@ -1,6 +1,7 @@
 // What an operation may read and change while a rule runs: the world's instances, the global
 // variables, the picks, time, the touch point, and the platform's requests. The engine is the one
 // implementation; operations are written against this, never against the engine itself.
+import type { FrameTime } from './frame-time.ts';
 import type { Platform, ViewMapping } from '../platform/types.ts';
 import type { World } from '../world/world.ts';
 import type { TouchTracker } from '../input/touch-tracker.ts';
@@ -29,6 +30,8 @@ export interface RuleContext {
 
   // Time.
   readonly gameTime: number;
+  /** The frame loop's clock itself: a field read from it is not a call, whose number may be boxed. */
+  readonly time: FrameTime;
   readonly timeStep: number;
   readonly frameCount: number;
   /** The first frame of the running screen. */

@@ -27,7 +27,8 @@ export function onceWhileTrue(en: RuleContext, c: CCondition): boolean {
 
 /** On the grid of its interval in game time; a firing 0.04 s or more late restarts the grid, so missed intervals never come in a burst. */
 export function everyNSeconds(en: RuleContext, c: CCondition): boolean {
-  const t = en.gameTime;
+  // Read from the clock, not through the engine's getter: a number a getter returns may be boxed.
+  const t = en.time.gameTime;
   if (Number.isNaN(c.memInterval)) c.memInterval = num(en, c.e[0]!);
   if (t + TIME_EPSILON >= c.memLast + c.memInterval) {
     c.memLast += c.memInterval;
