@@ -15,7 +15,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
-import { baseUrl, observeAudio, SCREENSHOT_DIR, WAIT_MS, type AudioRecord, type InstanceSnapshot, type Target } from './harness.ts';
+import { baseUrl, observeAudio, readMedia, SCREENSHOT_DIR, WAIT_MS, type AudioRecord, type InstanceSnapshot, type MediaRecord, type Target } from './harness.ts';
 
 const XVFB_WRAPPER = resolve('test/browser/firefox-xvfb.sh');
 
@@ -123,15 +123,8 @@ export class FirefoxGame {
     return this.page.evaluate(() => (window as unknown as { __audioRecords: AudioRecord[] }).__audioRecords.slice());
   }
 
-  media(): Promise<{ name: string; paused: boolean; loop: boolean; currentTime: number }[]> {
-    return this.page.evaluate(() =>
-      [...(window as unknown as { __mediaElements: Set<HTMLMediaElement> }).__mediaElements].map((m) => ({
-        name: m.currentSrc.split('/').pop() ?? '',
-        paused: m.paused,
-        loop: m.loop,
-        currentTime: m.currentTime,
-      })),
-    );
+  media(): Promise<MediaRecord[]> {
+    return this.page.evaluate(readMedia);
   }
 
   mediaReady(): Promise<string[]> {

@@ -137,6 +137,23 @@ export interface OpenOptions {
   readonly steady?: { readonly holdAt: number };
 }
 
+export interface MediaRecord {
+  readonly name: string;
+  readonly paused: boolean;
+  readonly loop: boolean;
+  readonly currentTime: number;
+}
+
+/** Run in the page (by either browser's driver): the media elements that observeAudio saw played. */
+export function readMedia(): MediaRecord[] {
+  return [...(window as unknown as { __mediaElements: Set<HTMLMediaElement> }).__mediaElements].map((m) => ({
+    name: m.currentSrc.split('/').pop() ?? '',
+    paused: m.paused,
+    loop: m.loop,
+    currentTime: m.currentTime,
+  }));
+}
+
 export function observeAudio(): void {
   const w = window as unknown as {
     __audioRecords: unknown[];
@@ -451,15 +468,8 @@ export class GamePage {
   }
 
   /** Every media element that was ever played: its file, and whether it plays and loops now. */
-  media(): Promise<{ name: string; paused: boolean; loop: boolean; currentTime: number }[]> {
-    return this.page.evaluate(() =>
-      [...(window as unknown as { __mediaElements: Set<HTMLMediaElement> }).__mediaElements].map((m) => ({
-        name: m.currentSrc.split('/').pop() ?? '',
-        paused: m.paused,
-        loop: m.loop,
-        currentTime: m.currentTime,
-      })),
-    );
+  media(): Promise<MediaRecord[]> {
+    return this.page.evaluate(readMedia);
   }
 
   /** Each touch start and end as it arrived: the display frame and game time it came after. */
