@@ -31,6 +31,8 @@ export class FrameLoop {
   private drawn = -1;
   private readonly onFrame = (timeMs: number): void => this.frame(timeMs);
   private readonly finishFrame = (): void => this.finish();
+  // Made once: a closure in maySleep() would make a context of its own at every call, once a frame.
+  private readonly wakeUp = (): void => this.wake();
 
   // Sleeping: the watch, the events counted at the end of the last frame, the frame count of the
   // last frame that ran, the game time at which the next moment falls due, and the timer set for it.
@@ -142,7 +144,7 @@ export class FrameLoop {
     this.sleeping = true;
     this.sleptAfter = this.clock.frameCount - 1;
     this.dueAt = due;
-    if (atMs !== Infinity) this.cancelTimer = pc.wakeAt!(atMs, () => this.wake());
+    if (atMs !== Infinity) this.cancelTimer = pc.wakeAt!(atMs, this.wakeUp);
     return true;
   }
 

@@ -103,15 +103,21 @@ export class ScreenChanger {
       if (this.isRunning) this.end();
       const waiting = this.stage.pictures.forScreen(target);
       if (waiting !== null) {
-        void waiting.then(() => {
-          this.start(target);
-          this.next(done);
-        });
+        this.startWhenReady(waiting, target, done);
         return;
       }
       this.start(target);
     }
     done();
+  }
+
+  // Apart from next(): a closure there would make its variables a context of their own at every
+  // call, once a frame.
+  private startWhenReady(waiting: Promise<unknown>, target: number, done: () => void): void {
+    void waiting.then(() => {
+      this.start(target);
+      this.next(done);
+    });
   }
 
   private end(): void {
