@@ -202,7 +202,7 @@ export class Engine implements RuleContext {
         const seconds = num(this, a.e[0]!);
         // A negative wait does not wait.
         if (seconds >= 0) {
-          this.waits.add(rule, i + 1, this.picks, this.kinds.length).due = this.gameTime + seconds;
+          this.waits.add(rule, i + 1, this.picks, this.kinds.length, this.gameTime + seconds);
           return false;
         }
         continue;
@@ -295,7 +295,7 @@ export class Engine implements RuleContext {
   resumeWaits(): void {
     if (this.waits.length === 0) return;
     this.inWaitStep = true;
-    this.waits.resumeDue(this, this.resumeWait);
+    this.waits.resumeDue(this.time, this.resumeWait);
     this.inWaitStep = false;
     this.world.flush();
   }

@@ -26,6 +26,8 @@ export class PendingWaits {
   private count = 0;
   private readonly pool: PendingWait[] = [];
   private pooled = 0;
+  /** No pending wait falls due before this: a frame before it walks none of them. */
+  private soonest = Infinity;
 
   get length(): number {
     return this.count;
@@ -36,11 +38,13 @@ export class PendingWaits {
     return this.list[i]!;
   }
 
-  /** A new pending wait at the end of the list; the caller sets its resume time. */
-  add(rule: CRule, next: number, picks: Picks, kindCount: number): PendingWait {
+  /** A new pending wait at the end of the list, resuming at game time `due`. */
+  add(rule: CRule, next: number, picks: Picks, kindCount: number, due: number): PendingWait {
     const w = this.pooled > 0 ? this.pool[--this.pooled]! : new PendingWait();
     w.rule = rule;
     w.next = next;
+    w.due = due;
+    if (due < this.soonest) this.soonest = due;
     w.nk = 0;
     w.ni = 0;
     for (let k = 0; k < kindCount; k++) if (picks.narrowed(k)) save(w, k, picks);
@@ -55,6 +59,9 @@ export class PendingWaits {
     // The limit is added up once: until this runs optimised, which a walk made once a frame may
     // take long to be, every sum makes a number of its own.
     const limit = clock.gameTime + TIME_EPSILON;
+    // Until this runs optimised, every due time read makes a number of its own: most frames, with
+    // nothing due, read none.
+    if (this.soonest > limit) return;
     const list = this.list;
     const n = this.count;
     let kept = 0;
@@ -71,6 +78,9 @@ export class PendingWaits {
     for (let i = n; i < this.count; i++) list[kept++] = list[i]!;
     for (let i = kept; i < this.count; i++) list[i] = null;
     this.count = kept;
+    let soonest = Infinity;
+    for (let i = 0; i < kept; i++) if (list[i]!.due < soonest) soonest = list[i]!.due;
+    this.soonest = soonest;
   }
 
   /** The end of a screen: every pending wait is dropped without resuming. */
@@ -80,6 +90,7 @@ export class PendingWaits {
       this.list[i] = null;
     }
     this.count = 0;
+    this.soonest = Infinity;
   }
 
   private release(w: PendingWait): void {
