@@ -53,12 +53,16 @@ export interface Layer {
 export class Instance implements InstanceState {
   readonly objectType: DrawableInstance['objectType'];
   readonly kind: string;
-  x = 0;
-  y = 0;
-  width = 0;
-  height = 0;
-  angle = 0;
-  opacity = 1;
+  // The numbers that may come to hold fractions start as one, so that V8 stores them as doubles
+  // from the first instance on; the constructor sets their starting values. A field that held only
+  // whole numbers until some instance's first fraction (the first fade, the first wobble) changes
+  // the layout of every instance then, and all optimised code that reads instances is thrown away.
+  x = 0.5;
+  y = 0.5;
+  width = 0.5;
+  height = 0.5;
+  angle = 0.5;
+  opacity = 0.5;
   readonly visible = true;
   frameDef: FrameDef | null = null;
   text: string | null = null;
@@ -70,10 +74,10 @@ export class Instance implements InstanceState {
   // clock and the clock time at which the current frame began.
   frame = 0;
   playing = false;
-  speed = 0;
+  speed = 0.5;
   backwards = false;
-  clock = 0;
-  frameStart = 0;
+  clock = 0.5;
+  frameStart = 0.5;
   repeats = 0;
 
   /** Per effect of the kind, in the kind's order. Parameters are stored (percent as value/100). */
@@ -104,6 +108,15 @@ export class Instance implements InstanceState {
     this.font = text ? text.font : null;
     this.fontSizePx = text ? text.sizePx : 0;
     this.color = text ? text.color : null;
+    this.x = 0;
+    this.y = 0;
+    this.width = 0;
+    this.height = 0;
+    this.angle = 0;
+    this.opacity = 1;
+    this.speed = 0;
+    this.clock = 0;
+    this.frameStart = 0;
   }
 
   get layer(): number {
