@@ -16,23 +16,26 @@ export function createFrameClock(win: Window): FrameClock {
   const intervals = new Float64Array(INTERVALS);
   let filled = 0;
   let at = 0;
-  let lastMs = NaN;
-  // The frame loop asks with the same callback every frame: its wrapper is made once.
+  /** The last frame's timestamp, in a typed slot: a number stored there is never boxed. */
+  const lastMs = new Float64Array([NaN]);
+  // The frame loop asks with the same callback every frame: its wrapper is made once, by a function
+  // of its own (a closure made in requestFrame would give that call a context of its own each frame).
   let asked: ((timeMs: number) => void) | null = null;
   let wrapped: (timeMs: number) => void = () => undefined;
+  const wrap = (callback: (timeMs: number) => void) => (t: number) => {
+    if (!Number.isNaN(lastMs[0]!)) {
+      intervals[at] = t - lastMs[0]!;
+      at = (at + 1) % INTERVALS;
+      if (filled < INTERVALS) filled++;
+    }
+    lastMs[0] = t;
+    callback(t);
+  };
   return {
     requestFrame: (callback) => {
       if (callback !== asked) {
         asked = callback;
-        wrapped = (t) => {
-          if (!Number.isNaN(lastMs)) {
-            intervals[at] = t - lastMs;
-            at = (at + 1) % INTERVALS;
-            if (filled < INTERVALS) filled++;
-          }
-          lastMs = t;
-          callback(t);
-        };
+        wrapped = wrap(callback);
       }
       win.requestAnimationFrame(wrapped);
     },

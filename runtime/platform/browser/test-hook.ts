@@ -150,34 +150,51 @@ export class SoundObserver implements NoteObserver {
 /** How many recent display frames keep their CPU time. */
 const FRAME_HISTORY = 600;
 
+/**
+ * The last FRAME_HISTORY durations in typed slots: recording one allocates nothing. The recorders
+ * write `ms` and `count` themselves: a duration handed to a call that is not inlined is boxed.
+ */
+class DurationRing {
+  readonly ms = new Float64Array(FRAME_HISTORY);
+  count = 0;
+
+  /** Oldest first. */
+  values(): number[] {
+    const out: number[] = [];
+    for (let i = Math.max(0, this.count - FRAME_HISTORY); i < this.count; i++) out.push(this.ms[i % FRAME_HISTORY]!);
+    return out;
+  }
+}
+
 export interface FrameTimer {
   readonly clock: FrameClock;
   /** CPU milliseconds of the most recent display frames, oldest first. */
-  readonly cpuMs: number[];
+  cpuMs(): number[];
 }
 
 /** Wraps a frame clock so the time each display frame takes is recorded. */
 export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
-  // The frame loop asks with the same callback every frame: its wrapper is made once, so that the
-  // timing allocates nothing per frame.
+  // The frame loop asks with the same callback every frame: its wrapper is made once, by a function
+  // of its own (a closure made in requestFrame would give that call a context of its own each frame).
   let last: ((timeMs: number) => void) | null = null;
   let wrapped: (timeMs: number) => void = () => undefined;
+  const times = new DurationRing();
+  const wrap = (callback: (timeMs: number) => void) => (t: number) => {
+    const start = now();
+    try {
+      callback(t);
+    } finally {
+      times.ms[times.count++ % FRAME_HISTORY] = now() - start;
+    }
+  };
   const timer: FrameTimer = {
-    cpuMs: [],
+    cpuMs: () => times.values(),
     clock: {
       now: () => clock.now(),
       requestFrame: (callback) => {
         if (callback !== last) {
           last = callback;
-          wrapped = (t) => {
-            const start = now();
-            try {
-              callback(t);
-            } finally {
-              timer.cpuMs.push(now() - start);
-              if (timer.cpuMs.length > FRAME_HISTORY) timer.cpuMs.shift();
-            }
-          };
+          wrapped = wrap(callback);
         }
         clock.requestFrame(wrapped);
       },
@@ -201,7 +218,7 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
   // frame callback, once the new screen's pictures are ready).
   const renderer = browser.renderer;
   const draw = renderer.draw.bind(renderer);
-  const drawCpuMs: number[] = [];
+  const drawCpuMs = new DurationRing();
   let capture: ((frame: { quads: CapturedQuad[]; texts: number }) => void) | null = null;
   renderer.draw = (scene, mapping) => {
     const start = win.performance.now();
@@ -211,8 +228,7 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
       last = game.layout;
       changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: start });
     }
-    drawCpuMs.push(win.performance.now() - start);
-    if (drawCpuMs.length > FRAME_HISTORY) drawCpuMs.shift();
+    drawCpuMs.ms[drawCpuMs.count++ % FRAME_HISTORY] = win.performance.now() - start;
     if (capture && drew) {
       const done = capture;
       capture = null;
@@ -273,9 +289,9 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
       return sound.contextState;
     },
     soundName: (buffer: AudioBuffer | null) => sound.nameOf(buffer),
-    frameCpuMs: () => timer.cpuMs.slice(),
+    frameCpuMs: () => timer.cpuMs(),
     /** CPU milliseconds of the renderer's last draws. */
-    drawCpuMs: () => drawCpuMs.slice(),
+    drawCpuMs: () => drawCpuMs.values(),
     /** When the first note decode was asked for and the last ended, page ms. */
     decodeSpan: () => ({ ...sound.decodeSpan }),
     /** The quads of the next frame that is drawn. */
