@@ -13,7 +13,9 @@ import { benchRun, ISOLATION_HEADERS, PAGES, type BenchRun } from './report.ts';
 import { benchStartUp } from './start-up.ts';
 
 const BUILD_DIR = resolve('test-output/bench-dist');
-const PARTS: readonly ((run: BenchRun) => Promise<void>)[] = [benchStartUp, benchBusyFrame, benchIdle, benchLatency];
+const PARTS: Readonly<Record<string, (run: BenchRun) => Promise<void>>> = { startup: benchStartUp, busy: benchBusyFrame, idle: benchIdle, latency: benchLatency };
+/** BENCH_PARTS=busy,idle runs only those parts (comma-separated names of PARTS); unset runs all. */
+const CHOSEN = process.env.BENCH_PARTS?.split(',').map((p) => p.trim()).filter((p) => p !== '');
 
 export async function benchBrowser(): Promise<void> {
   await buildForTests(BUILD_DIR, Object.fromEntries(Object.entries(PAGES).map(([name, path]) => [`bench-${name}`, path])));
@@ -28,7 +30,7 @@ export async function benchBrowser(): Promise<void> {
       `\nbrowser: headless Chromium ${browser.version()}, SwiftShader, 854 × 480 unless said; cross-origin isolated: ${isolated}; ` +
         `load average ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores`,
     );
-    for (const part of PARTS) await part(run);
+    for (const [name, part] of Object.entries(PARTS)) if (!CHOSEN || CHOSEN.includes(name)) await part(run);
   } finally {
     await browser.close();
     server.close();

@@ -11,6 +11,14 @@ import type { QuadFrame } from './pages/quads.ts';
 import { mainThread, median, PAGES, pageValue, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
 
 const ROUNDS = 6;
+/**
+ * Before the turns each page runs unmeasured for this long, the game with its busy scene up: a
+ * function called once a frame is compiled by the optimising tiers only after some hundreds of
+ * calls. The game runs on until its first wobble (30 s of game time, for 4 s) has come and gone,
+ * so that the windows see no code path taken for the first time.
+ */
+const WARM_UP_MS = 10_000;
+const WARM_UP_GAME_S = 36;
 /** How long a page that was hidden runs before it is measured. */
 const WARM_MS = 300;
 /** A window of about 18 display frames: the figures leave the screen within about two seconds. */
@@ -41,11 +49,36 @@ function nextFrame(game: GamePage): Promise<void> {
   });
 }
 
+/**
+ * Figures at least this low (logical y) stay on the screen through a measuring window: they rise at
+ * 8000 px/s² × the time step of their making, at most 267 px/s, and leave at y -20.
+ */
+const LASTING_Y = 100;
+
+/** The rising figures now, and those of them low enough to last through a window. */
+function figuresNow(game: GamePage): Promise<{ all: number; lasting: number }> {
+  return game.page.evaluate(
+    ([kinds, low]) => {
+      const hook = (window as unknown as { __sonarino: { instances(k: string): { y: number }[] } }).__sonarino;
+      let all = 0;
+      let lasting = 0;
+      for (const k of kinds) {
+        for (const i of hook.instances(k)) {
+          all++;
+          if (i.y >= low) lasting++;
+        }
+      }
+      return { all, lasting };
+    },
+    [FIGURES, LASTING_Y] as const,
+  );
+}
+
 /** Puts up the busy scene: the figures rising and four fingers on the song button. */
 async function makeBusy(game: GamePage, keys: readonly { x: number; y: number }[], songAt: { x: number; y: number }): Promise<void> {
-  // Each sounding key makes a note figure and its two trail figures: all eight keys go down and up
-  // again, fewer in the last round, until the target is made; then a count tops up any that
-  // already left the top. A key sounds again only after a frame without it.
+  // Each sounding key makes a note figure and its two trail figures: the keys go down and up again
+  // until the target is made of figures young enough to last through the window. A key sounds
+  // again only after a frame without it.
   const press = async (n: number): Promise<void> => {
     const fingers: Finger[] = keys.slice(0, Math.min(KEYS.length, n)).map((atPage, i) => ({ id: i + 1, atPage }));
     await game.down(fingers);
@@ -53,11 +86,11 @@ async function makeBusy(game: GamePage, keys: readonly { x: number; y: number }[
     await game.up(fingers.map((f) => f.id));
     await nextFrame(game);
   };
-  for (let made = await count(game, FIGURES); made < FIGURE_TARGET; made += KEYS.length * FIGURES_PER_KEY) {
-    await press(Math.ceil((FIGURE_TARGET - made) / FIGURES_PER_KEY));
-  }
-  for (let round = 0; round < 10; round++) {
-    const missing = FIGURE_TARGET - (await count(game, FIGURES));
+  // The figures of the last scene leave first (within about two seconds), so that the scene is
+  // the labelled one from the start of the window to its end.
+  for (let i = 0; i < 100 && (await figuresNow(game)).all > 0; i++) await game.frames(6);
+  for (let round = 0; round < 40; round++) {
+    const missing = FIGURE_TARGET - (await figuresNow(game)).lasting;
     if (missing <= 0) break;
     await press(Math.ceil(missing / FIGURES_PER_KEY));
   }
@@ -81,20 +114,54 @@ async function timeWindow(page: GamePage, frames: string): Promise<Measured> {
   return { frames: f1 - f0, mainMs: (m1.task - m0.task) * 1000, bytes: Number.NaN };
 }
 
-function sampledBytes(node: { selfSize: number; children: unknown[] }): number {
+interface ProfileNode {
+  readonly selfSize: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+  readonly children: readonly ProfileNode[];
+}
+
+function sampledBytes(node: ProfileNode): number {
   let total = node.selfSize;
-  for (const child of node.children) total += sampledBytes(child as typeof node);
+  for (const child of node.children) total += sampledBytes(child);
   return total;
 }
 
-async function allocationWindow(page: GamePage, frames: string): Promise<Measured> {
+/** BENCH_ALLOC_SITES=N prints the N call stacks that allocated most per frame, for each page. */
+const SITES = Number(process.env.BENCH_ALLOC_SITES ?? 0);
+
+/** Adds each node's own bytes to its call stack's entry (innermost frame first). */
+function addSites(node: ProfileNode, stack: readonly string[], into: Map<string, number>): void {
+  const f = node.callFrame;
+  const file = f.url.replace(/^.*\//, '');
+  const here = [`${f.functionName || '(anonymous)'} ${file}${file ? `:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`, ...stack];
+  if (node.selfSize > 0) {
+    const key = here.slice(0, 6).join(' < ');
+    into.set(key, (into.get(key) ?? 0) + node.selfSize);
+  }
+  for (const child of node.children) addSites(child, here, into);
+}
+
+function printSites(title: string, sites: ReadonlyMap<string, number>, frames: number, top = SITES): void {
+  console.log(`\n  ${title}: top allocation sites, bytes per frame (innermost call first)`);
+  const most = [...sites].sort((a, b) => b[1] - a[1]).slice(0, top);
+  for (const [stack, bytes] of most) console.log(`  ${(bytes / Math.max(1, frames)).toFixed(1).padStart(8)}  ${stack}`);
+}
+
+async function allocationWindow(page: GamePage, frames: string, sites?: Map<string, number>): Promise<Measured> {
   const cdp: CDPSession = page.cdp;
   const f0 = await pageValue(page, frames);
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: SAMPLING_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await sleep(WINDOW_MS);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const f1 = await pageValue(page, frames);
-  return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head) };
+  if (sites) addSites(profile.head as ProfileNode, [], sites);
+  if (SITES > 0) {
+    console.log(`  window: ${new Date().toISOString()} ${f1 - f0} frames, ${(sampledBytes(profile.head as ProfileNode) / Math.max(1, f1 - f0)).toFixed(0)} B/frame`);
+    const own = new Map<string, number>();
+    addSites(profile.head as ProfileNode, [], own);
+    printSites('window', own, f1 - f0, 6);
+  }
+  return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head as ProfileNode) };
 }
 
 const perFrame = (ws: readonly Measured[], key: 'mainMs' | 'bytes'): number => sum(ws.map((w) => w[key])) / Math.max(1, sum(ws.map((w) => w.frames)));
@@ -124,25 +191,28 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     const gameAlloc: Measured[] = [];
     const bases: Measured[] = [];
     const baseAlloc: Measured[] = [];
-    const cast: { figures: number; sparkles: number }[] = [];
+    const cast: { figures: number; most: number; sparkles: number }[] = [];
     const gameCpu: number[] = [];
     const baseCpu: number[] = [];
+    const gameSites = new Map<string, number>();
+    const baseSites = new Map<string, number>();
     const measureBase = async (): Promise<void> => {
       await base.show();
       await sleep(WARM_MS);
       const time = await timeWindow(base, BASE_FRAMES);
       baseCpu.push(...(await base.page.evaluate(() => (window as unknown as { __bench: { cpuMs(): number[] } }).__bench.cpuMs())).slice(-time.frames));
       bases.push(time);
-      baseAlloc.push(await allocationWindow(base, BASE_FRAMES));
+      baseAlloc.push(await allocationWindow(base, BASE_FRAMES, baseSites));
       await base.hide();
     };
     // The scene is put up afresh for each window: the first figures leave the top within about
     // two seconds of rising.
     const busyWindow = async <T>(measure: () => Promise<T>): Promise<T> => {
       await makeBusy(game, keys, songAt);
-      const figures = await count(game, FIGURES);
+      const before = await count(game, FIGURES);
       const result = await measure();
-      cast.push({ figures: Math.min(figures, await count(game, FIGURES)), sparkles: await count(game, ['SPARKLE']) });
+      const after = await count(game, FIGURES);
+      cast.push({ figures: Math.min(before, after), most: Math.max(before, after), sparkles: await count(game, ['SPARKLE']) });
       await game.cancel();
       return result;
     };
@@ -151,9 +221,19 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
       const time = await busyWindow(() => timeWindow(game, GAME_FRAMES));
       gameCpu.push(...(await game.frameCpuMs()).slice(-time.frames));
       games.push(time);
-      gameAlloc.push(await busyWindow(() => allocationWindow(game, GAME_FRAMES)));
+      gameAlloc.push(await busyWindow(() => allocationWindow(game, GAME_FRAMES, gameSites)));
       await game.hide();
     };
+    await game.show();
+    for (const end = Date.now() + WARM_UP_MS; Date.now() < end || (await pageValue(game, 'window.__sonarino.gameTime')) < WARM_UP_GAME_S; ) {
+      await makeBusy(game, keys, songAt);
+      await sleep(WINDOW_MS);
+      await game.cancel();
+    }
+    await game.hide();
+    await base.show();
+    await sleep(WARM_UP_MS);
+    await base.hide();
     for (let r = 0; r < ROUNDS; r++) {
       if (r % 2 === 0) {
         await measureGame();
@@ -169,6 +249,7 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     const gameBytes = perFrame(gameAlloc, 'bytes');
     const baseBytes = perFrame(baseAlloc, 'bytes');
     const fewest = Math.min(...cast.map((c) => c.figures));
+    const most = Math.max(...cast.map((c) => c.most));
     const sparkles = Math.min(...cast.map((c) => c.sparkles));
     const frames = (ws: readonly Measured[]) => String(sum(ws.map((w) => w.frames)));
     printTable(
@@ -195,8 +276,8 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
         { measure: 'allocated per frame (bytes, sampling heap profiler)', game: gameBytes.toFixed(0), baseline: baseBytes.toFixed(0), ratio: ratio(gameBytes, baseBytes) },
         { measure: '  frames measured', game: frames(gameAlloc), baseline: frames(baseAlloc), ratio: '' },
         {
-          measure: 'measured with: rising figures (fewest in a window) / sparkle emitters',
-          game: `${fewest} / ${sparkles}`,
+          measure: 'measured with: rising figures (fewest..most in a window) / sparkle emitters',
+          game: `${fewest}..${most} / ${sparkles}`,
           baseline: `goal ${FIGURE_TARGET} / ${SPARKLE_TARGET}`,
           ratio: fewest >= FIGURE_TARGET && sparkles === SPARKLE_TARGET ? 'as labelled' : 'NOT as labelled',
         },
@@ -206,6 +287,10 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
         captured.texts > 0 ? `${captured.texts} text boxes of the game frame are not drawn by the baseline` : '',
       ].filter((n) => n !== ''),
     );
+    if (SITES > 0) {
+      printSites('game', gameSites, sum(gameAlloc.map((w) => w.frames)));
+      printSites('hand-written page', baseSites, sum(baseAlloc.map((w) => w.frames)));
+    }
   } finally {
     await game.close();
     await base.close();
