@@ -3,7 +3,8 @@
 // "stall=ms" sets how long a read may go without data (with "stallPaths=a,b" only for those files),
 // "retry=ms" the pause before a sprite sheet that failed is read again. The game sleeps while
 // nothing can change; "nosleep" keeps its frame loop running (under "test", "sleep" asks for
-// sleeping instead).
+// sleeping instead). After a long quiet spell, asleep, the sound context naps; under "test" only
+// with "quiet=ms", the spell's length.
 import { GAME_CONTENT } from './content/index.ts';
 import { createBrowserPlatform } from './runtime/platform/browser/browser-platform.ts';
 import { STALL_LIMIT_MS, type StallLimits } from './runtime/platform/browser/stall-watch.ts';
@@ -25,6 +26,8 @@ const browser = createBrowserPlatform(window, GAME_CONTENT.settings, {
   // Tests shorten the wait before a read that gets no data counts as failed.
   ...(testing && query.has('stall') ? { stallLimitMs: testStallLimits(Number(query.get('stall')), query.get('stallPaths')) } : {}),
   ...(testing && query.has('retry') ? { sheetRetryMs: Number(query.get('retry')) } : {}),
+  // Tests that do not ask for it keep their sound running however long they are quiet.
+  ...(testing ? { quietMs: query.has('quiet') ? Number(query.get('quiet')) : Infinity } : {}),
 });
 const sleep = testing ? query.has('sleep') : !query.has('nosleep');
 if (testing) {

@@ -24,6 +24,8 @@ export interface BrowserPlatformOptions {
   readonly stallLimitMs?: StallLimits;
   /** The least real time between two reads of a sprite sheet that failed (default RETRY_MS). */
   readonly sheetRetryMs?: number;
+  /** How long nothing may sound, the game asleep, before the sound context naps (default QUIET_MS; Infinity: never). */
+  readonly quietMs?: number;
 }
 
 export interface BrowserPlatform {
@@ -59,15 +61,18 @@ export function createBrowserPlatform(
     canvas2d: options.forceCanvas2d,
     ...(options.sheetRetryMs !== undefined ? { sheetRetryMs: options.sheetRetryMs } : {}),
   });
-  const sound = new WebAudioOutput({ win, files, baseUrl, log, forceWasm: options.forceWasmVorbis, timers, stallLimitMs });
-  const pointer = createPointerInput(surface.canvas, () => sound.unlock());
+  const clock = createFrameClock(win);
+  const sound = new WebAudioOutput({
+    win, files, baseUrl, log, forceWasm: options.forceWasmVorbis, timers, stallLimitMs, quietMs: options.quietMs, gameAsleep: () => clock.idle(),
+  });
+  const pointer = createPointerInput(surface.canvas, () => sound.unlock(), () => sound.wake());
 
   // The surface is sized (and shown) at once, and again only when the window's size changed.
   renderer.resize(mapDisplay(surface.viewport.size(), settings));
   surface.viewport.onResize((size) => renderer.resize(mapDisplay(size, settings)));
 
   const platform: Platform = {
-    clock: createFrameClock(win),
+    clock,
     random: mathRandom,
     files,
     log,

@@ -1,10 +1,11 @@
 // Touch input from Pointer Events: every pointer is a touch (a mouse with a button held is one
 // touch), captured so a finger that leaves the surface is still followed, and tracked by pointerId.
 // Positions are CSS pixels from the surface's top-left corner; times are event.timeStamp, on the
-// same clock as the display frames.
+// same clock as the display frames. Every finger coming down is told first to `onPress`, before
+// the touch is reported (sound that napped wakes there).
 import type { TouchInput, TouchReport } from '../types.ts';
 
-export function createPointerInput(surface: HTMLElement, onGesture: () => void): TouchInput {
+export function createPointerInput(surface: HTMLElement, onGesture: () => void, onPress: () => void = () => undefined): TouchInput {
   const listeners: ((report: TouchReport) => void)[] = [];
   const active = new Set<number>();
   let rect = surface.getBoundingClientRect();
@@ -24,6 +25,7 @@ export function createPointerInput(surface: HTMLElement, onGesture: () => void):
     }
     // A mouse press already counts as a gesture (a touch counts only at its release): unlock first.
     if (e.pointerType === 'mouse') onGesture();
+    else onPress();
     emit('down', e);
   });
   surface.addEventListener('pointermove', (e) => {

@@ -7,12 +7,18 @@ import { StallWatch, stallLimitOf, stallReason, type StallLimits, type Timers } 
 /** Frame intervals kept to tell the display's rate: their median shrugs off a late frame or a sleep. */
 const INTERVALS = 9;
 
+/** The browser's frame clock also tells whether a frame is asked for. */
+export interface BrowserFrameClock extends FrameClock {
+  /** No display frame is asked for: the game sleeps (or is stopped). */
+  idle(): boolean;
+}
+
 /**
  * requestAnimationFrame stamps frames with performance.now's clock, the one touch events use too.
  * The display's interval is the median of the last intervals between delivered frames; the frames
  * a sleeping game skipped are reckoned at that interval (the browser does not tell them).
  */
-export function createFrameClock(win: Window): FrameClock {
+export function createFrameClock(win: Window): BrowserFrameClock {
   const intervals = new Float64Array(INTERVALS);
   let filled = 0;
   let at = 0;
@@ -22,7 +28,9 @@ export function createFrameClock(win: Window): FrameClock {
   // of its own (a closure made in requestFrame would give that call a context of its own each frame).
   let asked: ((timeMs: number) => void) | null = null;
   let wrapped: (timeMs: number) => void = () => undefined;
+  let waiting = false;
   const wrap = (callback: (timeMs: number) => void) => (t: number) => {
+    waiting = false;
     if (!Number.isNaN(lastMs[0]!)) {
       intervals[at] = t - lastMs[0]!;
       at = (at + 1) % INTERVALS;
@@ -37,8 +45,10 @@ export function createFrameClock(win: Window): FrameClock {
         asked = callback;
         wrapped = wrap(callback);
       }
+      waiting = true;
       win.requestAnimationFrame(wrapped);
     },
+    idle: () => !waiting,
     now: () => win.performance.now(),
     frameInterval: () => {
       if (filled < INTERVALS) return 0;

@@ -13,6 +13,8 @@ export interface Renewal {
   drop(): void;
   /** Once the new context runs: the players are made again. */
   remake(): void;
+  /** The context started to run (unlocked, resumed, or made anew). */
+  running(): void;
 }
 
 export class SoundContextKeeper {
@@ -50,7 +52,9 @@ export class SoundContextKeeper {
     ctx.addEventListener('statechange', () => {
       if (ctx !== this.ctx) return;
       this.clockCheck = null;
-      if (ctx.state === 'running') this.resumeTried = false;
+      if (ctx.state !== 'running') return;
+      this.resumeTried = false;
+      this.renewal.running();
     });
     return ctx;
   }

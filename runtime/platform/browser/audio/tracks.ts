@@ -13,6 +13,8 @@ export interface TrackPlayer {
   stop(): void;
   suspend(): void;
   resume(): void;
+  /** Playing, held by a suspension, or asked to play and not yet started. */
+  sounding(): boolean;
   /** Leaves a context that is being replaced. */
   dispose(): void;
 }
@@ -139,6 +141,11 @@ export class MediaTrack implements TrackPlayer {
     } else if (this.pending && this.ready) {
       this.start();
     }
+  }
+
+  sounding(): boolean {
+    const el = this.el;
+    return this.pending || this.wasPlaying || (!!el && !el.paused && !el.ended);
   }
 
   dispose(): void {
@@ -291,6 +298,10 @@ export class DecodedTrack implements TrackPlayer {
   // The context itself is suspended and resumed, which holds every scheduled piece in place.
   suspend(): void {}
   resume(): void {}
+
+  sounding(): boolean {
+    return this.wantPlay || this.sources.size > 0;
+  }
 
   dispose(): void {
     this.stop();

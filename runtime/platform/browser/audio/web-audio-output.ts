@@ -1,13 +1,15 @@
 // Sound output on Web Audio, the mixer: each play of a note sound a new voice through its own gain
 // into the master gain, music tracks through one streaming player each, stop all, suspension with
-// the page. The context is kept alive by its keeper (sound-context.ts), the notes are decoded by
-// the note bank (note-bank.ts). Failures go to the log; nothing is shown.
+// the page, and a nap of the context after a long quiet spell (quiet-spell.ts). The context is
+// kept alive by its keeper (sound-context.ts), the notes are decoded by the note bank
+// (note-bank.ts). Failures go to the log; nothing is shown.
 import type { Log, PackagedFiles, SoundOutput } from '../../types.ts';
 import { DecodedTrack, MediaTrack, type TrackDeps, type TrackPlayer } from './tracks.ts';
 import { reasonOf, stallLimitOf, type StallLimits, type Timers } from '../stall-watch.ts';
 import { PROBE_PATH, VorbisModule, probeVorbis, type VorbisSupport } from './vorbis.ts';
 import { SoundContextKeeper } from './sound-context.ts';
 import { NoteBank } from './note-bank.ts';
+import { QUIET_MS, QuietSpell } from './quiet-spell.ts';
 
 interface Voice {
   readonly source: AudioBufferSourceNode;
@@ -25,6 +27,10 @@ export interface WebAudioOptions {
   readonly timers: Timers;
   /** How long a streamed track may go without data before it can play. */
   readonly stallLimitMs: StallLimits;
+  /** How long nothing may sound, the game asleep, before the context naps (default QUIET_MS; Infinity: never). */
+  readonly quietMs?: number;
+  /** The game asks for no display frame. */
+  readonly gameAsleep?: () => boolean;
 }
 
 export class WebAudioOutput implements SoundOutput {
@@ -42,6 +48,7 @@ export class WebAudioOutput implements SoundOutput {
   private readonly trackPaths = new Map<string, string>();
   private readonly voices = new Set<Voice>();
   private suspended = false;
+  private readonly quiet: QuietSpell;
 
   constructor(options: WebAudioOptions) {
     this.win = options.win;
@@ -61,6 +68,16 @@ export class WebAudioOutput implements SoundOutput {
       remake: () => {
         for (const [name, path] of this.trackPaths) this.preload(name, path, true);
       },
+      running: () => this.quiet.heard(),
+    });
+    const gameAsleep = options.gameAsleep ?? (() => true);
+    this.quiet = new QuietSpell({
+      timers: this.timers,
+      quietMs: options.quietMs ?? QUIET_MS,
+      sounding: () => this.sounding(),
+      asleep: gameAsleep,
+      running: () => !this.suspended && this.keeper.ctx.state === 'running',
+      nap: () => this.keeper.suspend(),
     });
     this.support = options.forceWasm ? Promise.resolve('wasm') : this.probe();
     this.notes = new NoteBank({ keeper: this.keeper, files: this.files, log: this.log, support: this.support, vorbis: this.vorbis });
@@ -121,6 +138,7 @@ export class WebAudioOutput implements SoundOutput {
   }
 
   play(name: string, path: string, streamed: boolean, loop: boolean, gain: number): void {
+    this.wake();
     if (streamed) {
       const known = this.tracks.get(name);
       if (known) known.play(loop, gain);
@@ -150,7 +168,10 @@ export class WebAudioOutput implements SoundOutput {
     const voice: Voice = { source, gain: g };
     this.voices.add(voice);
     source.onended = () => this.endVoice(voice);
+    // A note that became ready while the context napped wakes it too.
+    this.wake();
     source.start();
+    this.quiet.heard();
   }
 
   private endVoice(voice: Voice): void {
@@ -158,6 +179,23 @@ export class WebAudioOutput implements SoundOutput {
     voice.source.onended = null;
     voice.source.disconnect();
     voice.gain.disconnect();
+    this.quiet.heard();
+  }
+
+  /** A voice alive or ringing out, or a track playing, held or about to start. */
+  private sounding(): boolean {
+    if (this.voices.size > 0) return true;
+    for (const track of this.tracks.values()) if (track.sounding()) return true;
+    return false;
+  }
+
+  /**
+   * At every touch coming down, before the frame that handles it: a napping context is resumed
+   * at once, so that the note the touch plays starts as soon as it runs.
+   */
+  wake(): void {
+    if (this.suspended || !this.quiet.wake()) return;
+    this.keeper.resume();
   }
 
   stopAll(): void {
@@ -170,6 +208,7 @@ export class WebAudioOutput implements SoundOutput {
       this.endVoice(voice);
     }
     for (const track of this.tracks.values()) track.stop();
+    this.quiet.heard();
   }
 
   setMasterGain(gain: number): void {
@@ -179,20 +218,29 @@ export class WebAudioOutput implements SoundOutput {
   suspend(): void {
     if (this.suspended) return;
     this.suspended = true;
+    this.quiet.pause();
     for (const track of this.tracks.values()) track.suspend();
     this.keeper.suspend();
   }
 
+  /**
+   * Back from the background: a context that napped, or had nothing to play for a whole spell,
+   * stays suspended; else it runs again and the spell counts from the return.
+   */
   resume(): void {
     if (!this.suspended) return;
     this.suspended = false;
-    this.keeper.resume();
+    if (!this.quiet.napsOnReturn()) {
+      this.keeper.resume();
+      this.quiet.heard();
+    }
     for (const track of this.tracks.values()) track.resume();
   }
 
   /** At each touch release, click or key press: makes sound run if it does not. */
   unlock(): void {
     if (this.suspended) return;
+    this.wake();
     this.keeper.unlock();
   }
 }
