@@ -1,25 +1,31 @@
 // Idle: the game on Layout 1 with nothing moving, against an empty page and a page that runs an
 // empty animation-frame loop. Each page in turn is shown while the others are hidden (and ask for
 // no frames), and a window measures its main thread (Performance.getMetrics, thread CPU time) and
-// the CPU time of its renderer process and of the GPU process (SystemInfo.getProcessInfo), per
-// second. The game is measured untouched (its sound still locked) and after a tap on an empty spot
-// has started its sound, each with its frame loop running ("nosleep") and asleep.
-import { readFileSync } from 'node:fs';
+// the CPU time of its renderer process and of the GPU process (their threads' scheduler times in
+// /proc, else SystemInfo.getProcessInfo), per second. The game is measured untouched (its sound
+// still locked) and after a tap on an empty spot has started its sound, each with its frame loop
+// running ("nosleep") and asleep; asleep with the sound started, both with the sound context kept
+// running and once it has napped after a quiet spell.
+import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import type { GamePage } from '../test/browser/harness.ts';
-import { mainThread, PAGES, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
+import { mainThread, median, PAGES, printTable, ratio, sleep, sum, type BenchRun } from './report.ts';
 
 const ROUNDS = 6;
 const WINDOW_MS = 1000;
 const SETTLE_MS = 500;
 const GOAL = 2;
+/** The napping pages' quiet spell: short, so that they nap before the windows begin. */
+const SPELL_MS = 2000;
 /** A spot of Layout 1 where a tap does nothing but start the sound. */
 const EMPTY_SPOT = { x: 800, y: 250 };
 
-/** CPU seconds of each process by id, and of the GPU process. */
+/** CPU seconds of each process by id, and of the GPU process, with each process's threads where they can be read. */
 interface Cpu {
   readonly renderers: ReadonlyMap<number, number>;
   readonly gpu: number;
+  readonly gpuPid: number;
+  readonly threads: ReadonlyMap<number, ReadonlyMap<number, number>>;
 }
 
 const browserUi = new Map<number, boolean>();
@@ -42,17 +48,60 @@ function isBrowserUi(pid: number): boolean {
   return known;
 }
 
+/**
+ * CPU seconds of each thread of a process, from /proc/PID/task/TID/schedstat (nanoseconds run):
+ * the process's own counts go in steps of 10 ms, as coarse as a whole idle second of a page.
+ */
+function threadSeconds(pid: number): Map<number, number> | null {
+  try {
+    const times = new Map<number, number>();
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        times.set(Number(tid), Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e9);
+      } catch {
+        // The thread ended meanwhile.
+      }
+    }
+    return times;
+  } catch {
+    return null;
+  }
+}
+
 async function processCpu(browserCdp: CDPSession): Promise<Cpu> {
   const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number; cpuTime: number }[] };
+  const renderers = processInfo.filter((p) => p.type === 'renderer' && !isBrowserUi(p.id));
+  const gpus = processInfo.filter((p) => p.type === 'GPU');
+  const threads = new Map<number, Map<number, number>>();
+  for (const p of [...renderers, ...gpus]) {
+    const t = threadSeconds(p.id);
+    if (t) threads.set(p.id, t);
+  }
   return {
-    renderers: new Map(processInfo.filter((p) => p.type === 'renderer' && !isBrowserUi(p.id)).map((p) => [p.id, p.cpuTime])),
-    gpu: sum(processInfo.filter((p) => p.type === 'GPU').map((p) => p.cpuTime)),
+    renderers: new Map(renderers.map((p) => [p.id, p.cpuTime])),
+    gpu: sum(gpus.map((p) => p.cpuTime)),
+    gpuPid: gpus.length === 1 ? gpus[0]!.id : -1,
+    threads,
   };
+}
+
+/** CPU seconds a process used between two readings: its threads' where both readings have them (a thread that ended meanwhile is missed). */
+function processDelta(c0: Cpu, c1: Cpu, pid: number, coarse0: number, coarse1: number): number {
+  const t0 = c0.threads.get(pid);
+  const t1 = c1.threads.get(pid);
+  if (!t0 || !t1) return coarse1 - coarse0;
+  let s = 0;
+  for (const [tid, t] of t1) s += t - (t0.get(tid) ?? 0);
+  return s;
 }
 
 /** CPU seconds each renderer used between two readings. */
 function rendererDeltas(c0: Cpu, c1: Cpu): Map<number, number> {
-  return new Map([...c1.renderers].map(([id, t]) => [id, t - (c0.renderers.get(id) ?? 0)]));
+  return new Map([...c1.renderers].map(([id, t]) => [id, processDelta(c0, c1, id, c0.renderers.get(id) ?? 0, t)]));
+}
+
+function gpuDelta(c0: Cpu, c1: Cpu): number {
+  return c0.gpuPid === c1.gpuPid && c1.gpuPid >= 0 ? processDelta(c0, c1, c1.gpuPid, c0.gpu, c1.gpu) : c1.gpu - c0.gpu;
 }
 
 const BUSY_MS = 600;
@@ -82,6 +131,10 @@ interface Idle {
   othersMs: number;
   gpuMs: number;
   seconds: number;
+  /** Main-thread ms per second of each window. */
+  readonly windows: number[];
+  /** The sound context's states seen at the windows' ends (game pages). */
+  readonly sound: Set<string>;
 }
 
 async function measure(page: GamePage, pid: number, browserCdp: CDPSession, into: Idle): Promise<void> {
@@ -90,14 +143,16 @@ async function measure(page: GamePage, pid: number, browserCdp: CDPSession, into
   const [m0, c0] = await Promise.all([mainThread(page), processCpu(browserCdp)]);
   await sleep(WINDOW_MS);
   const [m1, c1] = await Promise.all([mainThread(page), processCpu(browserCdp)]);
+  into.sound.add(await page.page.evaluate(() => (window as unknown as { __sonarino?: { soundState: string } }).__sonarino?.soundState ?? 'none'));
   await page.hide();
   const deltas = rendererDeltas(c0, c1);
   const own = deltas.get(pid) ?? 0;
   into.mainMs += (m1.task - m0.task) * 1000;
   into.rendererMs += own * 1000;
   into.othersMs += (sum([...deltas.values()]) - own) * 1000;
-  into.gpuMs += (c1.gpu - c0.gpu) * 1000;
+  into.gpuMs += gpuDelta(c0, c1) * 1000;
   into.seconds += m1.at - m0.at;
+  into.windows.push(((m1.task - m0.task) * 1000) / (m1.at - m0.at));
 }
 
 export async function benchIdle(run: BenchRun): Promise<void> {
@@ -106,20 +161,22 @@ export async function benchIdle(run: BenchRun): Promise<void> {
   const touched = await run.open();
   const empty = await run.open(PAGES.empty);
   const loop = await run.open(PAGES.frameLoop);
-  const sleeping = await run.open(undefined, { query: 'sleep' });
+  const sleeping = await run.open(undefined, { query: `sleep&quiet=${SPELL_MS}` });
   const sleepingTouched = await run.open(undefined, { query: 'sleep' });
-  const pages = [untouched, touched, empty, loop, sleeping, sleepingTouched];
+  const napping = await run.open(undefined, { query: `sleep&quiet=${SPELL_MS}` });
+  const pages = [untouched, touched, empty, loop, sleeping, sleepingTouched, napping];
   try {
-    await Promise.all([untouched, touched, sleeping, sleepingTouched].map((p) => p.waitForLayout('Layout 1')));
-    for (const p of [touched, sleepingTouched]) {
+    await Promise.all([untouched, touched, sleeping, sleepingTouched, napping].map((p) => p.waitForLayout('Layout 1')));
+    for (const p of [touched, sleepingTouched, napping]) {
       await p.tap(EMPTY_SPOT, 99);
       await p.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'running');
     }
+    await napping.page.waitForFunction(() => (window as unknown as { __sonarino: { soundState: string } }).__sonarino.soundState === 'suspended');
     for (const p of pages) await p.hide();
     const pids: number[] = [];
     for (const p of pages) pids.push(await rendererOf(p, browserCdp));
     if (new Set(pids).size !== pids.length) throw new Error(`the idle pages' renderer processes were not told apart: ${pids.join(', ')}`);
-    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, othersMs: 0, gpuMs: 0, seconds: 0 }));
+    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, othersMs: 0, gpuMs: 0, seconds: 0, windows: [], sound: new Set() }));
     for (let r = 0; r < ROUNDS; r++) {
       // A different order each round, so that no page always follows the same one.
       for (let i = 0; i < pages.length; i++) {
@@ -127,33 +184,46 @@ export async function benchIdle(run: BenchRun): Promise<void> {
         await measure(pages[k] as GamePage, pids[k] as number, browserCdp, idle[k] as Idle);
       }
     }
-    const perSecond = idle.map((d) => ({ main: d.mainMs / d.seconds, renderer: d.rendererMs / d.seconds, others: d.othersMs / d.seconds, gpu: d.gpuMs / d.seconds }));
+    const perSecond = idle.map((d) => ({
+      main: d.mainMs / d.seconds,
+      mainMedian: median(d.windows),
+      renderer: d.rendererMs / d.seconds,
+      others: d.othersMs / d.seconds,
+      gpu: d.gpuMs / d.seconds,
+    }));
     type PerSecond = (typeof perSecond)[number];
-    const [g, t, e, l, z, zt] = perSecond as [PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond];
-    const row = (measure: string, key: 'main' | 'renderer' | 'others' | 'gpu') => ({
+    const [g, t, e, l, z, zt, zn] = perSecond as [PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond];
+    const states = [4, 5, 6].map((k) => [...(idle[k] as Idle).sound].join('/'));
+    const row = (measure: string, key: 'main' | 'mainMedian' | 'renderer' | 'others' | 'gpu') => ({
       measure,
       'game, loop running': g[key].toFixed(2),
       'sound on, loop running': t[key].toFixed(2),
       'game asleep': z[key].toFixed(2),
-      'sound on, asleep': zt[key].toFixed(2),
+      'sound on, asleep, kept running': zt[key].toFixed(2),
+      'sound on, asleep, napped': zn[key].toFixed(2),
       'empty page': e[key].toFixed(2),
       'frame loop': l[key].toFixed(2),
       'running ÷ empty': ratio(g[key], e[key]),
       'asleep ÷ empty': ratio(z[key], e[key]),
-      'sound on, asleep ÷ empty': ratio(zt[key], e[key]),
+      'kept running ÷ empty': ratio(zt[key], e[key]),
+      'napped ÷ empty': ratio(zn[key], e[key]),
     });
     printTable(
       `idle on Layout 1 (ms of CPU per second; ${ROUNDS} windows of ${WINDOW_MS / 1000} s per page, in turn)`,
       [
         { goal: `asleep, main thread at most ${GOAL}× the empty page's static floor`, value: ratio(z.main, e.main), met: z.main <= GOAL * e.main },
-        { goal: `the same with the sound started`, value: ratio(zt.main, e.main), met: zt.main <= GOAL * e.main },
+        { goal: `the same in the median window (without the windows a garbage collection falls in)`, value: ratio(z.mainMedian, e.mainMedian), met: z.mainMedian <= GOAL * e.mainMedian },
+        { goal: `the same with the sound started, napped after the quiet spell`, value: ratio(zn.main, e.main), met: zn.main <= GOAL * e.main },
         { goal: `asleep, its renderer process near the empty page's (at most ${GOAL}×)`, value: ratio(z.renderer, e.renderer), met: z.renderer <= GOAL * e.renderer },
+        { goal: `the same with the sound started, napped`, value: ratio(zn.renderer, e.renderer), met: zn.renderer <= GOAL * e.renderer },
         { goal: `asleep, the GPU process near 0 (at most ${GOAL}× the empty page's turn)`, value: ratio(z.gpu, e.gpu), met: z.gpu <= GOAL * Math.max(e.gpu, 1) },
       ],
-      [row('main thread', 'main'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
+      [row('main thread', 'main'), row('main thread, median window', 'mainMedian'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
       [
-        "process CPU is counted in 10 ms steps; the hidden pages ask for no frames, and the GPU process serves all of them; the browser's own interface renderers are left out",
-        "a page shown again resumes its sound with the user activation the harness's calls carry, so every game page's sound runs: what a sleeping game's renderer process still spends is the output thread of its running audio context",
+        "the hidden pages ask for no frames, and the GPU process serves all of them; the browser's own interface renderers are left out",
+        `asleep, the pages nap after a quiet spell of ${SPELL_MS / 1000} s (the shipped game's is longer), but for "kept running", whose running audio context's output thread is what a sleeping game's renderer still spent before it napped`,
+        `the sound contexts seen shown (asleep, kept running, napped): ${states.join(', ')}`,
+        "asleep, what still runs on a game page's main thread is the browser's own: V8's memory reducer collects garbage a few times after the page stops allocating (4-10 ms each), which falls in some windows of any page that ran; an idle game also wakes for the 4 s wobble every 30 s of game time, which these windows (the first seconds of game time) do not reach",
       ],
     );
   } finally {
