@@ -12,6 +12,10 @@ import { SheetStore, type SheetTexture } from './sheets.ts';
 import { TextBoxes } from './text-box.ts';
 
 const DEG = Math.PI / 180;
+const TEXELS_PER_INSTANCE = FLOATS_PER_INSTANCE / 4;
+/** Slots of the particles' turn table: well above the particles of a busy frame. */
+const TURN_BITS = 12;
+const TURN_SLOTS = 1 << TURN_BITS;
 
 export interface WebGLRendererOptions {
   readonly canvas: HTMLCanvasElement;
@@ -47,9 +51,18 @@ export class WebGLRenderer implements Renderer {
   private state: GlState | null = null;
   private contextAsked = false;
   private data = new Float32Array(FLOATS_PER_INSTANCE * 256);
-  /** Texture of each instance written into `data`, in order. */
-  private textures: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(256).fill(null);
   private count = 0;
+  /** The runs of quads that share a texture, in order: where each starts in `data`, and its texture. */
+  private runStarts = new Int32Array(256);
+  private readonly runTextures: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(256).fill(null);
+  private runs = 0;
+  // A particle keeps the angle it was sprayed with: its turn (cosine, sine) is worked out once and
+  // found again by the angle, in a table hashed on the number's bits.
+  private readonly turnAngle = new Float64Array(TURN_SLOTS).fill(Number.NaN);
+  private readonly turnCos = new Float64Array(TURN_SLOTS);
+  private readonly turnSin = new Float64Array(TURN_SLOTS);
+  private readonly angleBits = new Float64Array(1);
+  private readonly angleWords = new Uint32Array(this.angleBits.buffer);
   /** Device pixels per logical pixel, for the text boxes' pictures. */
   private pixelScale = 1;
   private lastChange = -1;
@@ -181,115 +194,178 @@ export class WebGLRenderer implements Renderer {
     return true;
   }
 
+  // One loop over the draw list writes every quad straight into the upload buffer where it is
+  // read: no call per quad, and no number handed to a call, where it could be boxed. Room is made
+  // once per instance (a spray's whole length at once), and a run of quads is noted only where the
+  // texture changes. Consecutive quads mostly share a sheet: it is looked up once per run.
   private fill(scene: SceneView): void {
-    this.count = 0;
+    let d = this.data;
+    let n = 0;
+    let runs = 0;
+    let runTexture: WebGLTexture | null = null;
+    let sheetPath = '';
+    let sheet: SheetTexture | null = null;
     const layers = scene.layers;
     for (let l = 0; l < layers.length; l++) {
       const instances = (layers[l] as { readonly instances: readonly DrawableInstance[] }).instances;
       for (let i = 0; i < instances.length; i++) {
         const inst = instances[i] as DrawableInstance;
         if (!inst.visible || inst.opacity <= 0) continue;
-        if (inst.objectType === 'sprite') this.addSprite(inst);
-        else if (inst.objectType === 'emitter') this.addParticles(inst);
-        else if (inst.objectType === 'text') this.addText(inst);
+        const type = inst.objectType;
+        if (type === 'text') {
+          this.count = n;
+          this.runs = runs;
+          this.addText(inst);
+          d = this.data;
+          n = this.count;
+          runs = this.runs;
+          runTexture = runs > 0 ? (this.runTextures[runs - 1] ?? null) : null;
+          continue;
+        }
+        if (type !== 'sprite' && type !== 'emitter') continue;
+        const f = inst.frameDef;
+        if (f === null) continue;
+        const particles = type === 'emitter' ? inst.particles : null;
+        if (type === 'emitter' && particles === null) continue;
+        if (f.sheet !== sheetPath || sheet === null) {
+          sheetPath = f.sheet;
+          sheet = this.sheets.get(sheetPath);
+        }
+        if (sheet === null) continue;
+        const texture = sheet.texture;
+        if (texture === null) continue;
+        if (type === 'sprite') {
+          if ((n + 1) * FLOATS_PER_INSTANCE > d.length) d = this.grow(n + 1);
+          if (texture !== runTexture || runs === 0) {
+            this.runStarts[runs] = n;
+            this.runTextures[runs] = texture;
+            runs++;
+            runTexture = texture;
+          }
+          const o = n * FLOATS_PER_INSTANCE;
+          n++;
+          const a = inst.angle * DEG;
+          const brightness = inst.brightness;
+          const opacity = inst.opacity;
+          d[o] = inst.x;
+          d[o + 1] = inst.y;
+          d[o + 2] = inst.width;
+          d[o + 3] = inst.height;
+          d[o + 4] = f.originX;
+          d[o + 5] = f.originY;
+          d[o + 6] = a === 0 ? 1 : Math.cos(a);
+          d[o + 7] = a === 0 ? 0 : Math.sin(a);
+          d[o + 8] = f.x / sheet.width;
+          d[o + 9] = f.y / sheet.height;
+          d[o + 10] = (f.x + f.w) / sheet.width;
+          d[o + 11] = (f.y + f.h) / sheet.height;
+          d[o + 12] = opacity > 1 ? 1 : opacity;
+          d[o + 13] = brightness === null ? 0 : brightness - 1;
+          continue;
+        }
+        if (particles === null) continue;
+        if (isParticleList(particles)) {
+          this.count = n;
+          this.runs = runs;
+          this.addParticleList(inst, sheet, f, particles);
+          d = this.data;
+          n = this.count;
+          runs = this.runs;
+          runTexture = runs > 0 ? (this.runTextures[runs - 1] ?? null) : null;
+          continue;
+        }
+        const length = particles.length;
+        if (length === 0) continue;
+        if ((n + length) * FLOATS_PER_INSTANCE > d.length) d = this.grow(n + length);
+        const emitterOpacity = inst.opacity;
+        const aspect = f.w > 0 ? f.h / f.w : 1;
+        const u0 = f.x / sheet.width;
+        const v0 = f.y / sheet.height;
+        const u1 = (f.x + f.w) / sheet.width;
+        const v1 = (f.y + f.h) / sheet.height;
+        const src = particles.data;
+        const stride = particles.stride;
+        const end = length * stride;
+        const turnAngle = this.turnAngle;
+        const turnCos = this.turnCos;
+        const turnSin = this.turnSin;
+        const bits = this.angleBits;
+        const words = this.angleWords;
+        for (let k = 0; k < end; k += stride) {
+          const opacity = (src[k + 4] as number) * emitterOpacity;
+          if (opacity <= 0) continue;
+          if (texture !== runTexture || runs === 0) {
+            this.runStarts[runs] = n;
+            this.runTextures[runs] = texture;
+            runs++;
+            runTexture = texture;
+          }
+          const o = n * FLOATS_PER_INSTANCE;
+          n++;
+          const size = src[k + 2] as number;
+          const a = (src[k + 3] as number) * DEG;
+          let cos = 1;
+          let sin = 0;
+          if (a !== 0) {
+            bits[0] = a;
+            const h = Math.imul((words[0] as number) ^ (words[1] as number), 0x9e3779b1) >>> (32 - TURN_BITS);
+            if (turnAngle[h] === a) {
+              cos = turnCos[h] as number;
+              sin = turnSin[h] as number;
+            } else {
+              cos = Math.cos(a);
+              sin = Math.sin(a);
+              turnAngle[h] = a;
+              turnCos[h] = cos;
+              turnSin[h] = sin;
+            }
+          }
+          d[o] = src[k] as number;
+          d[o + 1] = src[k + 1] as number;
+          d[o + 2] = size;
+          d[o + 3] = size * aspect;
+          d[o + 4] = 0.5;
+          d[o + 5] = 0.5;
+          d[o + 6] = cos;
+          d[o + 7] = sin;
+          d[o + 8] = u0;
+          d[o + 9] = v0;
+          d[o + 10] = u1;
+          d[o + 11] = v1;
+          d[o + 12] = opacity > 1 ? 1 : opacity;
+          d[o + 13] = 0;
+        }
       }
     }
+    this.count = n;
+    this.runs = runs;
   }
 
-  // Each quad is written straight into the upload buffer where it is read: its numbers are never
-  // handed to a call, where they could be boxed, an allocation per quad.
-  private addSprite(inst: DrawableInstance): void {
-    const f = inst.frameDef;
-    if (!f) return;
-    const sheet = this.sheets.get(f.sheet);
-    if (!sheet?.texture) return;
-    const o = this.slot(sheet.texture);
-    const d = this.data;
-    const a = inst.angle * DEG;
-    const brightness = inst.brightness;
-    d[o] = inst.x;
-    d[o + 1] = inst.y;
-    d[o + 2] = inst.width;
-    d[o + 3] = inst.height;
-    d[o + 4] = f.originX;
-    d[o + 5] = f.originY;
-    d[o + 6] = a === 0 ? 1 : Math.cos(a);
-    d[o + 7] = a === 0 ? 0 : Math.sin(a);
-    d[o + 8] = f.x / sheet.width;
-    d[o + 9] = f.y / sheet.height;
-    d[o + 10] = (f.x + f.w) / sheet.width;
-    d[o + 11] = (f.y + f.h) / sheet.height;
-    d[o + 12] = inst.opacity > 1 ? 1 : inst.opacity;
-    d[o + 13] = brightness === null ? 0 : brightness - 1;
-  }
-
-  private addParticles(inst: DrawableInstance): void {
-    const f = inst.frameDef;
-    const particles = inst.particles;
-    if (!f || !particles) return;
-    const sheet = this.sheets.get(f.sheet);
-    if (!sheet?.texture) return;
-    if (isParticleList(particles)) {
-      for (let i = 0; i < particles.length; i++) {
-        const p = particles[i] as ParticleView;
-        this.addParticle(sheet, f, inst.opacity, p.x, p.y, p.size, p.angle, p.opacity);
-      }
-      return;
-    }
-    const aspect = f.w > 0 ? f.h / f.w : 1;
-    const u0 = f.x / sheet.width;
-    const v0 = f.y / sheet.height;
-    const u1 = (f.x + f.w) / sheet.width;
-    const v1 = (f.y + f.h) / sheet.height;
-    const src = particles.data;
-    const stride = particles.stride;
-    const end = particles.length * stride;
-    for (let k = 0; k < end; k += stride) {
-      const opacity = (src[k + 4] as number) * inst.opacity;
+  /** The particles of a list of views (a scene made by hand, not a spray: this path may allocate). */
+  private addParticleList(inst: DrawableInstance, sheet: SheetTexture, f: FrameDef, particles: readonly ParticleView[]): void {
+    for (let i = 0; i < particles.length; i++) {
+      const p = particles[i] as ParticleView;
+      const opacity = p.opacity * inst.opacity;
       if (opacity <= 0) continue;
+      const aspect = f.w > 0 ? f.h / f.w : 1;
       const o = this.slot(sheet.texture);
       const d = this.data;
-      const size = src[k + 2] as number;
-      const a = (src[k + 3] as number) * DEG;
-      d[o] = src[k] as number;
-      d[o + 1] = src[k + 1] as number;
-      d[o + 2] = size;
-      d[o + 3] = size * aspect;
+      const a = p.angle * DEG;
+      d[o] = p.x;
+      d[o + 1] = p.y;
+      d[o + 2] = p.size;
+      d[o + 3] = p.size * aspect;
       d[o + 4] = 0.5;
       d[o + 5] = 0.5;
       d[o + 6] = a === 0 ? 1 : Math.cos(a);
       d[o + 7] = a === 0 ? 0 : Math.sin(a);
-      d[o + 8] = u0;
-      d[o + 9] = v0;
-      d[o + 10] = u1;
-      d[o + 11] = v1;
+      d[o + 8] = f.x / sheet.width;
+      d[o + 9] = f.y / sheet.height;
+      d[o + 10] = (f.x + f.w) / sheet.width;
+      d[o + 11] = (f.y + f.h) / sheet.height;
       d[o + 12] = opacity > 1 ? 1 : opacity;
       d[o + 13] = 0;
     }
-  }
-
-  /** One particle of a list of views (a scene made by hand, not a spray: this path may allocate). */
-  private addParticle(sheet: SheetTexture, f: FrameDef, emitterOpacity: number, x: number, y: number, size: number, angle: number, alpha: number): void {
-    const opacity = alpha * emitterOpacity;
-    if (opacity <= 0) return;
-    const aspect = f.w > 0 ? f.h / f.w : 1;
-    const o = this.slot(sheet.texture);
-    const d = this.data;
-    const a = angle * DEG;
-    d[o] = x;
-    d[o + 1] = y;
-    d[o + 2] = size;
-    d[o + 3] = size * aspect;
-    d[o + 4] = 0.5;
-    d[o + 5] = 0.5;
-    d[o + 6] = a === 0 ? 1 : Math.cos(a);
-    d[o + 7] = a === 0 ? 0 : Math.sin(a);
-    d[o + 8] = f.x / sheet.width;
-    d[o + 9] = f.y / sheet.height;
-    d[o + 10] = (f.x + f.w) / sheet.width;
-    d[o + 11] = (f.y + f.h) / sheet.height;
-    d[o + 12] = opacity > 1 ? 1 : opacity;
-    d[o + 13] = 0;
   }
 
   private addText(inst: DrawableInstance): void {
@@ -316,18 +392,29 @@ export class WebGLRenderer implements Renderer {
     d[o + 13] = 0;
   }
 
-  /** The offset in `data` of the next quad, drawn with `texture`; the buffer grows when full. */
+  /** The offset in `data` of the next quad, drawn with `texture` (the rare paths' way in). */
   private slot(texture: WebGLTexture | null): number {
-    if (this.count * FLOATS_PER_INSTANCE >= this.data.length) this.grow();
-    this.textures[this.count] = texture;
+    if ((this.count + 1) * FLOATS_PER_INSTANCE > this.data.length) this.grow(this.count + 1);
+    if (this.runs === 0 || this.runTextures[this.runs - 1] !== texture) {
+      this.runStarts[this.runs] = this.count;
+      this.runTextures[this.runs] = texture;
+      this.runs++;
+    }
     return this.count++ * FLOATS_PER_INSTANCE;
   }
 
-  private grow(): void {
-    const bigger = new Float32Array(this.data.length * 2);
+  /** Makes room for `quads` quads, keeping those written; returns the (new) buffer. */
+  private grow(quads: number): Float32Array<ArrayBuffer> {
+    let length = this.data.length;
+    while (length < quads * FLOATS_PER_INSTANCE) length *= 2;
+    const bigger = new Float32Array(length);
     bigger.set(this.data);
     this.data = bigger;
-    this.textures.length = bigger.length / FLOATS_PER_INSTANCE;
+    const runStarts = new Int32Array(length / FLOATS_PER_INSTANCE);
+    runStarts.set(this.runStarts);
+    this.runStarts = runStarts;
+    this.runTextures.length = runStarts.length;
+    return bigger;
   }
 
   /** A data texture with a row for every INSTANCES_PER_ROW instances `data` can hold; leaves unit 0 active. */
@@ -358,19 +445,23 @@ export class WebGLRenderer implements Renderer {
     gl.clear(gl.COLOR_BUFFER_BIT);
     if (this.count === 0) return;
     if (st.dataRows * DATA_WIDTH * 4 < this.data.length) this.allocateData(st);
-    // Whole rows go up: `data` always holds whole rows.
-    const rows = Math.ceil(this.count / INSTANCES_PER_ROW);
+    // Only the quads written go up (the cost is in the bytes): the full rows, then what the last one holds.
+    const rows = Math.floor(this.count / INSTANCES_PER_ROW);
+    const rest = this.count - rows * INSTANCES_PER_ROW;
     gl.activeTexture(gl.TEXTURE1);
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, DATA_WIDTH, rows, gl.RGBA, gl.FLOAT, this.data, 0);
+    if (rows > 0) gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, DATA_WIDTH, rows, gl.RGBA, gl.FLOAT, this.data, 0);
+    if (rest > 0) {
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, rows, rest * TEXELS_PER_INSTANCE, 1, gl.RGBA, gl.FLOAT, this.data, rows * DATA_WIDTH * 4);
+    }
     gl.activeTexture(gl.TEXTURE0);
-    let start = 0;
-    while (start < this.count) {
-      const texture = this.textures[start] ?? null;
-      let end = start + 1;
-      while (end < this.count && this.textures[end] === texture) end++;
-      gl.bindTexture(gl.TEXTURE_2D, texture);
+    const runStarts = this.runStarts;
+    const runTextures = this.runTextures;
+    const runs = this.runs;
+    for (let r = 0; r < runs; r++) {
+      const start = runStarts[r] as number;
+      const end = r + 1 < runs ? (runStarts[r + 1] as number) : this.count;
+      gl.bindTexture(gl.TEXTURE_2D, runTextures[r] ?? null);
       gl.drawArrays(gl.TRIANGLES, start * VERTICES_PER_INSTANCE, (end - start) * VERTICES_PER_INSTANCE);
-      start = end;
     }
   }
 }
