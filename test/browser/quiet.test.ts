@@ -142,10 +142,25 @@ describe('the sound context napping in Chromium', () => {
     const napMs = await napped(game, 0);
     await game.hide();
     await game.show();
-    await game.frames(2);
+    // The return wakes the game for a few frames; asleep again, its sound still naps.
+    await game.page.waitForFunction(() => (window as unknown as { __sonarino: { asleep: boolean } }).__sonarino.asleep);
     expect(await soundState(game)).toBe('suspended');
     expect((await heard(game)).states.filter((s) => s.atMs > napMs)).toEqual([]);
     await touchSounds(game, 'DO', 'dop');
+  });
+
+  it('is suspended in the background when hidden as the touch that unlocks its sound resumes it', async () => {
+    const game = await openGame(browser, { query: 'sleep', beforeLoad: (page) => page.addInitScript(recordContext) });
+    opened.push(game);
+    await game.waitForLayout('Layout 1');
+    await game.tap({ x: 800, y: 250 }, 99);
+    await game.hide();
+    await expect.poll(() => soundState(game)).toBe('suspended');
+    await new Promise((done) => setTimeout(done, 500));
+    expect(await soundState(game)).toBe('suspended');
+    await game.show();
+    await expect.poll(() => soundState(game)).toBe('running');
+    await touchSounds(game, 'FA', 'fap');
   });
 
   it('resumes with the page shown again before a spell has passed', async () => {

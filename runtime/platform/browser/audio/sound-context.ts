@@ -22,6 +22,8 @@ export class SoundContextKeeper {
   private masterGain = 1;
   private clockCheck: { readonly atMs: number; readonly ctxTime: number } | null = null;
   private resumeTried = false;
+  /** Asked to stay suspended (in the background, or napping) until resumed. */
+  private held = false;
 
   constructor(
     private readonly win: Window & typeof globalThis,
@@ -53,6 +55,12 @@ export class SoundContextKeeper {
       if (ctx !== this.ctx) return;
       this.clockCheck = null;
       if (ctx.state !== 'running') return;
+      // A suspension asked while a resume was under way finds the context still suspended and does
+      // nothing, and the resume then makes it run: it is asked again.
+      if (this.held) {
+        ctx.suspend().catch(() => undefined);
+        return;
+      }
       this.resumeTried = false;
       this.renewal.running();
     });
@@ -74,16 +82,19 @@ export class SoundContextKeeper {
 
   /** A suspended context holds every voice at its position, looping ones included. */
   suspend(): void {
+    this.held = true;
     this.ctx.suspend().catch(() => undefined);
   }
 
   /** Without a gesture the browser may refuse; the next gesture unlocks it then. */
   resume(): void {
+    this.held = false;
     this.ctx.resume().catch(() => undefined);
   }
 
   /** At each touch release, click or key press: makes sound run if it does not. */
   unlock(): void {
+    this.held = false;
     const ctx = this.ctx;
     const now = this.win.performance.now();
     if (ctx.state === 'running') {
