@@ -133,6 +133,8 @@ interface Idle {
   seconds: number;
   /** Main-thread ms per second of each window. */
   readonly windows: number[];
+  /** The renderer process's ms per second of each window. */
+  readonly rendererWindows: number[];
   /** The sound context's states seen at the windows' ends (game pages). */
   readonly sound: Set<string>;
 }
@@ -153,6 +155,46 @@ async function measure(page: GamePage, pid: number, browserCdp: CDPSession, into
   into.gpuMs += gpuDelta(c0, c1) * 1000;
   into.seconds += m1.at - m0.at;
   into.windows.push(((m1.task - m0.task) * 1000) / (m1.at - m0.at));
+  into.rendererWindows.push((own * 1000) / (m1.at - m0.at));
+}
+
+/** Seconds of game time from one wobble of the sun and the moon to the next. */
+const WOBBLE_PERIOD_S = 30;
+
+/**
+ * A whole wobble period of a napping game left alone, beside the empty page in the same seconds
+ * (both shown): a sleeping game still wakes for the wobble's 4 s every 30 s of game time.
+ */
+async function wobblePeriod(game: GamePage, gamePid: number, empty: GamePage, emptyPid: number, browserCdp: CDPSession): Promise<void> {
+  // Frames skipped asleep count in the game's frame count: the pictures drawn tell the frames that ran and changed something.
+  const drawn = () => game.page.evaluate(() => (window as unknown as { __sonarino: { drawn: number } }).__sonarino.drawn);
+  await Promise.all([game.show(), empty.show()]);
+  await sleep(SETTLE_MS);
+  const f0 = await drawn();
+  const [g0, e0, c0] = await Promise.all([mainThread(game), mainThread(empty), processCpu(browserCdp)]);
+  await sleep(WOBBLE_PERIOD_S * 1000);
+  const [g1, e1, c1] = await Promise.all([mainThread(game), mainThread(empty), processCpu(browserCdp)]);
+  const frames = (await drawn()) - f0;
+  await Promise.all([game.hide(), empty.hide()]);
+  const deltas = rendererDeltas(c0, c1);
+  const perSecond = (ms: number, m0: { at: number }, m1: { at: number }) => ms / (m1.at - m0.at);
+  const gameMain = perSecond((g1.task - g0.task) * 1000, g0, g1);
+  const emptyMain = perSecond((e1.task - e0.task) * 1000, e0, e1);
+  const gameRenderer = perSecond((deltas.get(gamePid) ?? 0) * 1000, g0, g1);
+  const emptyRenderer = perSecond((deltas.get(emptyPid) ?? 0) * 1000, e0, e1);
+  printTable(
+    `a napping game left alone for ${WOBBLE_PERIOD_S} s, one wobble period (ms of CPU per second, beside the empty page in the same seconds)`,
+    [{ goal: `main thread at most ${GOAL}× the empty page's`, value: ratio(gameMain, emptyMain), met: gameMain <= GOAL * emptyMain }],
+    [
+      { measure: 'main thread', game: gameMain.toFixed(2), 'empty page': emptyMain.toFixed(2), 'game ÷ empty': ratio(gameMain, emptyMain) },
+      { measure: 'its renderer process', game: gameRenderer.toFixed(2), 'empty page': emptyRenderer.toFixed(2), 'game ÷ empty': ratio(gameRenderer, emptyRenderer) },
+      { measure: 'GPU process (both)', game: perSecond(gpuDelta(c0, c1) * 1000, g0, g1).toFixed(2), 'empty page': '', 'game ÷ empty': '' },
+    ],
+    [
+      `the game drew ${frames} pictures in the ${WOBBLE_PERIOD_S} s, the frames of the 4 s wobble of the sun and the moon; asleep the rest of the time`,
+      'the GPU process draws with SwiftShader, on the CPU: there a picture of the whole scene costs tens of ms',
+    ],
+  );
 }
 
 export async function benchIdle(run: BenchRun): Promise<void> {
@@ -176,7 +218,7 @@ export async function benchIdle(run: BenchRun): Promise<void> {
     const pids: number[] = [];
     for (const p of pages) pids.push(await rendererOf(p, browserCdp));
     if (new Set(pids).size !== pids.length) throw new Error(`the idle pages' renderer processes were not told apart: ${pids.join(', ')}`);
-    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, othersMs: 0, gpuMs: 0, seconds: 0, windows: [], sound: new Set() }));
+    const idle = pages.map((): Idle => ({ mainMs: 0, rendererMs: 0, othersMs: 0, gpuMs: 0, seconds: 0, windows: [], rendererWindows: [], sound: new Set() }));
     for (let r = 0; r < ROUNDS; r++) {
       // A different order each round, so that no page always follows the same one.
       for (let i = 0; i < pages.length; i++) {
@@ -188,13 +230,14 @@ export async function benchIdle(run: BenchRun): Promise<void> {
       main: d.mainMs / d.seconds,
       mainMedian: median(d.windows),
       renderer: d.rendererMs / d.seconds,
+      rendererMedian: median(d.rendererWindows),
       others: d.othersMs / d.seconds,
       gpu: d.gpuMs / d.seconds,
     }));
     type PerSecond = (typeof perSecond)[number];
     const [g, t, e, l, z, zt, zn] = perSecond as [PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond, PerSecond];
     const states = [4, 5, 6].map((k) => [...(idle[k] as Idle).sound].join('/'));
-    const row = (measure: string, key: 'main' | 'mainMedian' | 'renderer' | 'others' | 'gpu') => ({
+    const row = (measure: string, key: 'main' | 'mainMedian' | 'renderer' | 'rendererMedian' | 'others' | 'gpu') => ({
       measure,
       'game, loop running': g[key].toFixed(2),
       'sound on, loop running': t[key].toFixed(2),
@@ -215,17 +258,19 @@ export async function benchIdle(run: BenchRun): Promise<void> {
         { goal: `the same in the median window (without the windows a garbage collection falls in)`, value: ratio(z.mainMedian, e.mainMedian), met: z.mainMedian <= GOAL * e.mainMedian },
         { goal: `the same with the sound started, napped after the quiet spell`, value: ratio(zn.main, e.main), met: zn.main <= GOAL * e.main },
         { goal: `asleep, its renderer process near the empty page's (at most ${GOAL}×)`, value: ratio(z.renderer, e.renderer), met: z.renderer <= GOAL * e.renderer },
+        { goal: `the same in the median window`, value: ratio(z.rendererMedian, e.rendererMedian), met: z.rendererMedian <= GOAL * e.rendererMedian },
         { goal: `the same with the sound started, napped`, value: ratio(zn.renderer, e.renderer), met: zn.renderer <= GOAL * e.renderer },
         { goal: `asleep, the GPU process near 0 (at most ${GOAL}× the empty page's turn)`, value: ratio(z.gpu, e.gpu), met: z.gpu <= GOAL * Math.max(e.gpu, 1) },
       ],
-      [row('main thread', 'main'), row('main thread, median window', 'mainMedian'), row('its renderer process', 'renderer'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
+      [row('main thread', 'main'), row('main thread, median window', 'mainMedian'), row('its renderer process', 'renderer'), row('its renderer process, median window', 'rendererMedian'), row('GPU process', 'gpu'), row('  the other page renderers meanwhile', 'others')],
       [
         "the hidden pages ask for no frames, and the GPU process serves all of them; the browser's own interface renderers are left out",
         `asleep, the pages nap after a quiet spell of ${SPELL_MS / 1000} s (the shipped game's is longer), but for "kept running", whose running audio context's output thread is what a sleeping game's renderer still spent before it napped`,
         `the sound contexts seen shown (asleep, kept running, napped): ${states.join(', ')}`,
-        "asleep, what still runs on a game page's main thread is the browser's own: V8's memory reducer collects garbage a few times after the page stops allocating (4-10 ms each), which falls in some windows of any page that ran; an idle game also wakes for the 4 s wobble every 30 s of game time, which these windows (the first seconds of game time) do not reach",
+        "asleep, what still runs on a game page's main thread is the browser's own: V8's memory reducer collects garbage a few times after the page stops allocating (4-10 ms each), which falls in some windows of any page that ran; an idle game also wakes for the 4 s wobble every 30 s of game time, which these windows (the first seconds of game time) do not reach: the next table takes a whole period",
       ],
     );
+    await wobblePeriod(napping, pids[6] as number, empty, pids[2] as number, browserCdp);
   } finally {
     for (const p of pages) await p.close();
     await browserCdp.detach();
