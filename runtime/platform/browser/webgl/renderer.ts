@@ -448,12 +448,13 @@ export class WebGLRenderer implements Renderer {
     // Only the quads written go up (the cost is in the bytes): the full rows, then what the last one holds.
     const rows = Math.floor(this.count / INSTANCES_PER_ROW);
     const rest = this.count - rows * INSTANCES_PER_ROW;
-    gl.activeTexture(gl.TEXTURE1);
+    // The data texture stays on unit 1 for the shader; it is bound on unit 0 too just to be written,
+    // which saves switching units twice a frame: the first run binds its sheet there before drawing.
+    gl.bindTexture(gl.TEXTURE_2D, st.data);
     if (rows > 0) gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, DATA_WIDTH, rows, gl.RGBA, gl.FLOAT, this.data, 0);
     if (rest > 0) {
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, rows, rest * TEXELS_PER_INSTANCE, 1, gl.RGBA, gl.FLOAT, this.data, rows * DATA_WIDTH * 4);
     }
-    gl.activeTexture(gl.TEXTURE0);
     const runStarts = this.runStarts;
     const runTextures = this.runTextures;
     const runs = this.runs;
