@@ -35,6 +35,27 @@ describe('pending waits', () => {
     expect(r.v('sub')).toBe(1);
   });
 
+  it('each wait resumes in the first frame its time has come, whatever the order the waits were made in', async () => {
+    // Made in one frame as 0.3, 0.1 and 0.2 s; the 0.1 s one then waits 0.05 s more (made while
+    // the others still wait, due before the 0.2 s one).
+    const r = await run({
+      kinds: [],
+      globals: { a: 0, b: 0, c: 0, d: 0 },
+      rules: [
+        V.rule([once], [V.wait(0.3), V.setVar('a', 1)]),
+        V.rule([once], [V.wait(0.1), V.setVar('b', 1), V.wait(0.05), V.setVar('d', 1)]),
+        V.rule([once], [V.wait(0.2), V.setVar('c', 1)]),
+      ],
+    });
+    r.frame();
+    const resumedAt: Record<string, number> = {};
+    for (let f = 1; f <= 24; f++) {
+      r.frame();
+      for (const name of ['a', 'b', 'c', 'd']) if (resumedAt[name] === undefined && r.v(name) === 1) resumedAt[name] = f;
+    }
+    expect(resumedAt).toEqual({ b: 6, d: 9, c: 12, a: 18 });
+  });
+
   it('a rule run again while it still waits makes a second wait, and both resume', async () => {
     const r = await run({
       kinds: [],
