@@ -156,10 +156,10 @@ async function allocationWindow(page: GamePage, frames: string, sites?: Map<stri
   const f1 = await pageValue(page, frames);
   if (sites) addSites(profile.head as ProfileNode, [], sites);
   if (SITES > 0) {
-    console.log(`  window: ${new Date().toISOString()} ${f1 - f0} frames, ${(sampledBytes(profile.head as ProfileNode) / Math.max(1, f1 - f0)).toFixed(0)} B/frame`);
+    console.log(`  window at ${new Date().toISOString()}: ${f1 - f0} frames, ${(sampledBytes(profile.head as ProfileNode) / Math.max(1, f1 - f0)).toFixed(0)} B/frame`);
     const own = new Map<string, number>();
     addSites(profile.head as ProfileNode, [], own);
-    printSites('window', own, f1 - f0, 6);
+    printSites('  its', own, f1 - f0, 4);
   }
   return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head as ProfileNode) };
 }
@@ -252,6 +252,10 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     const most = Math.max(...cast.map((c) => c.most));
     const sparkles = Math.min(...cast.map((c) => c.sparkles));
     const frames = (ws: readonly Measured[]) => String(sum(ws.map((w) => w.frames)));
+    const spread = (ws: readonly Measured[]): string => {
+      const each = ws.map((w) => w.bytes / Math.max(1, w.frames));
+      return `${Math.min(...each).toFixed(0)} / ${median(each).toFixed(0)} / ${Math.max(...each).toFixed(0)}`;
+    };
     printTable(
       `busy frame (${ROUNDS} turns each, alternating; ${frame.quads.length} quads drawn in a frame of the game)`,
       [
@@ -274,6 +278,7 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
         { measure: '  frame callback, median (ms)', game: median(gameCpu).toFixed(3), baseline: median(baseCpu).toFixed(3), ratio: ratio(median(gameCpu), median(baseCpu)) },
         { measure: '  frames measured', game: frames(games), baseline: frames(bases), ratio: '' },
         { measure: 'allocated per frame (bytes, sampling heap profiler)', game: gameBytes.toFixed(0), baseline: baseBytes.toFixed(0), ratio: ratio(gameBytes, baseBytes) },
+        { measure: '  window by window (least / median / most)', game: spread(gameAlloc), baseline: spread(baseAlloc), ratio: '' },
         { measure: '  frames measured', game: frames(gameAlloc), baseline: frames(baseAlloc), ratio: '' },
         {
           measure: 'measured with: rising figures (fewest..most in a window) / sparkle emitters',
