@@ -31,6 +31,7 @@ const SPARKLE_TARGET = 48;
 const FIGURES_PER_KEY = 3;
 /** Bytes between samples of the heap profiler: small, so that nearly every allocation is seen. */
 const SAMPLING_BYTES = 32;
+const PROFILER_SETTLE_MS = 150;
 const TIME_GOAL = 1.3;
 
 const GAME_FRAMES = 'window.__sonarino.frameCount';
@@ -149,8 +150,14 @@ function printSites(title: string, sites: ReadonlyMap<string, number>, frames: n
 
 async function allocationWindow(page: GamePage, frames: string, sites?: Map<string, number>): Promise<Measured> {
   const cdp: CDPSession = page.cdp;
+  const sampling = { samplingInterval: SAMPLING_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true };
+  // A first stretch of sampling is thrown away: in the built game it often held one lump of 6 to
+  // 11 kB, the same objects each time however many frames ran, and never a sampling started after it.
+  await cdp.send('HeapProfiler.startSampling', sampling);
+  await sleep(PROFILER_SETTLE_MS);
+  await cdp.send('HeapProfiler.stopSampling');
   const f0 = await pageValue(page, frames);
-  await cdp.send('HeapProfiler.startSampling', { samplingInterval: SAMPLING_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await cdp.send('HeapProfiler.startSampling', sampling);
   await sleep(WINDOW_MS);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const f1 = await pageValue(page, frames);
