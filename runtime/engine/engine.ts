@@ -202,7 +202,9 @@ export class Engine implements RuleContext {
         const seconds = num(this, a.e[0]!);
         // A negative wait does not wait.
         if (seconds >= 0) {
-          this.waits.add(rule, i + 1, this.picks, this.kinds.length, this.gameTime + seconds);
+          const w = this.waits.add(rule, i + 1, this.picks, this.kinds.length);
+          w.due = this.gameTime + seconds;
+          this.waits.timed(w);
           return false;
         }
         continue;

@@ -38,13 +38,11 @@ export class PendingWaits {
     return this.list[i]!;
   }
 
-  /** A new pending wait at the end of the list, resuming at game time `due`. */
-  add(rule: CRule, next: number, picks: Picks, kindCount: number, due: number): PendingWait {
+  /** A new pending wait at the end of the list; the caller sets its resume time, then calls `timed`. */
+  add(rule: CRule, next: number, picks: Picks, kindCount: number): PendingWait {
     const w = this.pooled > 0 ? this.pool[--this.pooled]! : new PendingWait();
     w.rule = rule;
     w.next = next;
-    w.due = due;
-    if (due < this.soonest) this.soonest = due;
     w.nk = 0;
     w.ni = 0;
     for (let k = 0; k < kindCount; k++) if (picks.narrowed(k)) save(w, k, picks);
@@ -52,6 +50,14 @@ export class PendingWaits {
     for (let i = 0; i < named.length; i++) if (!picks.narrowed(named[i]!)) save(w, named[i]!, picks);
     this.list[this.count++] = w;
     return w;
+  }
+
+  /**
+   * Takes in the resume time just set on a wait made by `add`. Set by the caller rather than passed:
+   * a number handed to a call that is not inlined is boxed.
+   */
+  timed(w: PendingWait): void {
+    if (w.due < this.soonest) this.soonest = w.due;
   }
 
   /** Resumes, in order, every wait due at `now` that was pending when the walk began. */
