@@ -198,7 +198,10 @@ export class FrameLoop {
   }
 
   // The step is read from the clock rather than passed: a number handed to a call is boxed.
+  // Called through a field: the build's minifier writes a function called from one place only
+  // into its caller as a function expression called at once, a new closure at every frame.
+  private readonly stepMotion = stepMotion;
   private motion(): void {
-    stepMotion(this.en.world, this.clock);
+    this.stepMotion(this.en.world, this.clock);
   }
 }
