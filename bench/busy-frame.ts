@@ -14,11 +14,12 @@ const ROUNDS = 6;
 /**
  * Before the turns each page runs unmeasured for this long, the game with its busy scene up: a
  * function called once a frame is compiled by the optimising tiers only after some hundreds of
- * calls. The game runs on until its first wobble (30 s of game time, for 4 s) has come and gone,
- * so that the windows see no code path taken for the first time.
+ * calls (thousands for the last tier). The game runs on until its second wobble (every 30 s of
+ * game time, for 4 s) has come and gone, so that the windows see no code path taken for the first
+ * time, and the oscillators' step, which runs only during wobbles, has run often enough.
  */
 const WARM_UP_MS = 10_000;
-const WARM_UP_GAME_S = 36;
+const WARM_UP_GAME_S = 66;
 /** How long a page that was hidden runs before it is measured. */
 const WARM_MS = 300;
 /** A window of about 18 display frames: the figures leave the screen within about two seconds. */
