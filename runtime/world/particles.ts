@@ -94,14 +94,24 @@ export class ParticleSpray implements ParticleData {
       if (age >= s.lifetime) continue;
       const k = kept;
       kept += STRIDE;
-      if (k !== o) d.copyWithin(k, o, o + STRIDE);
+      // Read at o and written at k: behind a dead particle the live one moves down. The numbers that
+      // do not change are copied one by one, not through a builtin called once a particle.
+      const cos = d[o + DIR_COS]!;
+      const sin = d[o + DIR_SIN]!;
+      const start = d[o + START_OPACITY]!;
+      if (k !== o) {
+        d[k + ANGLE] = d[o + ANGLE]!;
+        d[k + DIR_COS] = cos;
+        d[k + DIR_SIN] = sin;
+        d[k + START_OPACITY] = start;
+      }
       d[k + AGE] = age;
-      const speed = (d[k + SPEED] = d[k + SPEED]! + s.acceleration * dt);
-      const fall = (d[k + FALL] = d[k + FALL]! + s.gravity * dt);
-      d[k + X] = d[k + X]! + d[k + DIR_COS]! * speed * dt;
-      d[k + Y] = d[k + Y]! + (d[k + DIR_SIN]! * speed + fall) * dt;
-      d[k + SIZE] = Math.max(0, d[k + SIZE]! + s.growRate * dt);
-      d[k + OPACITY] = d[k + START_OPACITY]! * (1 - age / s.lifetime);
+      const speed = (d[k + SPEED] = d[o + SPEED]! + s.acceleration * dt);
+      const fall = (d[k + FALL] = d[o + FALL]! + s.gravity * dt);
+      d[k + X] = d[o + X]! + cos * speed * dt;
+      d[k + Y] = d[o + Y]! + (sin * speed + fall) * dt;
+      d[k + SIZE] = Math.max(0, d[o + SIZE]! + s.growRate * dt);
+      d[k + OPACITY] = start * (1 - age / s.lifetime);
     }
     this.length = kept / STRIDE;
   }
