@@ -3,7 +3,7 @@
 // index of triggered rules by operation and kind.
 import type { Action, Cmp, Condition, TriggerOp } from '../content/rule-model.ts';
 import type { Instance } from '../world/instance.ts';
-import type { RuleContext } from './rule-context.ts';
+import type { PickRun, RuleContext } from './rule-context.ts';
 
 export type { TriggerOp } from '../content/rule-model.ts';
 
@@ -34,7 +34,8 @@ export interface CCondition {
   /** The kind whose picks it narrows (tested per picked instance), or NO_KIND for one that is tested once. */
   readonly kind: number;
   readonly once: ((en: RuleContext, c: CCondition) => boolean) | null;
-  readonly each: ((en: RuleContext, c: CCondition, inst: Instance) => boolean) | null;
+  /** Keeps, of the run of its kind's picks, the instances that pass. */
+  readonly each: ((en: RuleContext, c: CCondition, run: PickRun) => void) | null;
   readonly e: readonly CExpr[];
   /** A resolved name: a variable, an instance variable or a group; UNRESOLVED when it matches nothing. */
   readonly ref: number;

@@ -15,7 +15,7 @@ import { TouchTracker } from '../input/touch-tracker.ts';
 import { mapDisplay } from '../platform/display.ts';
 import { SoundCatalogue } from './catalogue.ts';
 import { compileSheet } from './compile.ts';
-import { Picks } from './picks.ts';
+import { Narrowing, Picks } from './picks.ts';
 import { PendingWaits, type PendingWait } from './waits.ts';
 import { num } from './expressions.ts';
 import type { FrameTime } from './frame-time.ts';
@@ -55,6 +55,7 @@ export class Engine implements RuleContext {
   private triggerDepth = 0;
   private inWaitStep = false;
   private readonly held: (() => void)[] = [];
+  private readonly narrowing: Narrowing;
   private readonly resumeWait = (w: PendingWait): void => this.resume(w);
 
   constructor(
@@ -67,6 +68,7 @@ export class Engine implements RuleContext {
     this.kinds = buildKinds(content.cast, content.layouts);
     this.world = new World(this.kinds, platform.random);
     this.picks = new Picks(this.kinds);
+    this.narrowing = new Narrowing(this.picks, this);
     this.sounds = new SoundCatalogue(content.sounds, content.settings.soundFolder);
     this.globalNames = content.globals.map((g) => g.name);
     this.globals = Float64Array.from(content.globals, (g) => g.value);
@@ -181,16 +183,10 @@ export class Engine implements RuleContext {
       if (e.type === 'var') this.operand = e.ref === UNRESOLVED ? 0 : this.globals[e.ref]!;
       else this.operand = num(this, e);
     }
-    const from = picks.open(k);
-    let to = from;
-    for (let i = 0; i < n; i++) {
-      const inst = picks.get(k, i);
-      this.iter = i;
-      if (each(this, c, inst)) picks.put(k, to++, inst);
-    }
-    this.iter = 0;
-    picks.commit(k, from, to);
-    return to > from;
+    const run = this.narrowing;
+    run.begin(k, n);
+    each(this, c, run);
+    return run.end();
   }
 
   /** Runs the actions from `from`; false when a wait stopped the rule. */

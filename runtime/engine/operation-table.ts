@@ -4,7 +4,7 @@
 // field is its choice. The operations themselves (ops/) fill the table; the engine is handed it.
 import type { Action, Condition, Expr } from '../content/rule-model.ts';
 import type { CAction, CCondition, CExpr } from './compiled.ts';
-import type { RuleContext } from './rule-context.ts';
+import type { PickRun, RuleContext } from './rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import type { RuntimeKind } from '../world/kind.ts';
 
@@ -47,7 +47,8 @@ interface EachRow<T, Run> extends Row<T> {
 }
 
 type Tested = (en: RuleContext, c: CCondition) => boolean;
-type TestedEach = (en: RuleContext, c: CCondition, inst: Instance) => boolean;
+/** Walks the picks itself rather than being called once per instance: its test then inlines in its loop. */
+type TestedEach = (en: RuleContext, c: CCondition, run: PickRun) => void;
 type Run = (en: RuleContext, a: CAction) => void;
 type RunEach = (en: RuleContext, a: CAction, inst: Instance) => void;
 

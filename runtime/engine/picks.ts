@@ -4,6 +4,7 @@
 // restore picks by a mark on an undo stack. Buffers only grow: nothing is allocated once warm.
 import type { Instance } from '../world/instance.ts';
 import type { RuntimeKind } from '../world/kind.ts';
+import type { PickRun } from './rule-context.ts';
 
 export class Picks {
   private readonly all: boolean[];
@@ -98,5 +99,44 @@ export class Picks {
     this.uStart[d] = this.start[k]!;
     this.uLen[d] = this.len[k]!;
     this.uTop[d] = this.top[k]!;
+  }
+}
+
+/**
+ * A condition's narrowing of one kind's picks: its operation walks them and keeps those that pass,
+ * written above the picks in use. One serves every test, since testing a condition runs no rule.
+ */
+export class Narrowing implements PickRun {
+  count = 0;
+  private kind = 0;
+  private from = 0;
+  private to = 0;
+
+  constructor(
+    private readonly picks: Picks,
+    /** Told the index of the instance walked, for X and Y of a kind. */
+    private readonly cursor: { iter: number },
+  ) {}
+
+  begin(k: number, n: number): void {
+    this.kind = k;
+    this.count = n;
+    this.from = this.to = this.picks.open(k);
+  }
+
+  at(i: number): Instance {
+    this.cursor.iter = i;
+    return this.picks.get(this.kind, i);
+  }
+
+  keep(inst: Instance): void {
+    this.picks.put(this.kind, this.to++, inst);
+  }
+
+  /** Makes what was kept the kind's picks; whether anything was. */
+  end(): boolean {
+    this.cursor.iter = 0;
+    this.picks.commit(this.kind, this.from, this.to);
+    return this.to > this.from;
   }
 }

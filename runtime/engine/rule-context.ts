@@ -7,6 +7,17 @@ import type { World } from '../world/world.ts';
 import type { TouchTracker } from '../input/touch-tracker.ts';
 import type { Picks } from './picks.ts';
 import type { SoundCatalogue } from './catalogue.ts';
+import type { Instance } from '../world/instance.ts';
+
+/** The picked instances of the kind a condition narrows, which its operation walks, keeping those that pass. */
+export interface PickRun {
+  /** How many are picked. */
+  readonly count: number;
+  /** The i-th picked instance; from now X and Y of a kind read the i-th of theirs. */
+  at(i: number): Instance;
+  /** Keeps an instance picked, in the order they were walked. */
+  keep(inst: Instance): void;
+}
 
 export interface RuleContext {
   // The world: instances change, are destroyed and made; the screen changes.

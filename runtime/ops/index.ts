@@ -36,7 +36,7 @@ export const OPERATIONS: OperationTable = {
     onScreenStart: { once: system.always, exprs: none },
     onLoadingComplete: { once: system.always, exprs: none },
     onAnyTouchStart: { once: system.always, exprs: none },
-    onCreated: { each: system.always, exprs: none },
+    onCreated: { each: system.keepAll, exprs: none },
     onTap: { each: touch.underTriggerPoint, exprs: none },
     onTouchStartOn: { each: touch.underTriggerPoint, exprs: none },
     isGroupActive: { once: system.isGroupActive, exprs: none, ref: (c, names) => names.group(c.name) },

@@ -1,33 +1,44 @@
 // Operations of sprite objects (and, for opacity and destroy, of particle emitters): frame, Y and
 // instance-variable comparisons, animation, scale, angle, position, opacity, z order, image
-// effects, instance variables and destroy. Each runs for one picked instance.
+// effects, instance variables and destroy. Each action runs for one picked instance; each
+// comparison walks the picks of its kind.
 import { RESOLVED_AT_RUN, UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
 import { BEHIND, EQ, FROM_BEGINNING, LE, ON } from '../content/rule-model.ts';
-import type { RuleContext } from '../engine/rule-context.ts';
+import type { PickRun, RuleContext } from '../engine/rule-context.ts';
 import type { Instance } from '../world/instance.ts';
 import { setAnimationSpeed, setFrame, startAnimation, stopAnimation } from '../world/animation.ts';
 import { moveNextTo as placeNextTo, moveToBottom as placeAtBottom } from '../world/z-order.ts';
 import { num, str } from '../engine/expressions.ts';
 
 // The operand comes from the engine when it is the same for every instance: worked out once, and a
-// number that never leaves a register allocates nothing.
-export function compareFrame(en: RuleContext, c: CCondition, inst: Instance): boolean {
-  const v = c.hoist ? en.operand : num(en, c.e[0]!);
-  const f = inst.frame;
-  return c.cmp === EQ ? f === v : c.cmp === LE ? f <= v : f >= v;
+// number that never leaves a register allocates nothing. Otherwise it is worked out per instance,
+// after the instance is walked to, for X and Y of a kind.
+export function compareFrame(en: RuleContext, c: CCondition, run: PickRun): void {
+  for (let i = 0; i < run.count; i++) {
+    const inst = run.at(i);
+    const v = c.hoist ? en.operand : num(en, c.e[0]!);
+    const f = inst.frame;
+    if (c.cmp === EQ ? f === v : c.cmp === LE ? f <= v : f >= v) run.keep(inst);
+  }
 }
 
-export function compareY(en: RuleContext, c: CCondition, inst: Instance): boolean {
-  const v = c.hoist ? en.operand : num(en, c.e[0]!);
-  const y = inst.y;
-  return c.cmp === EQ ? y === v : c.cmp === LE ? y <= v : y >= v;
+export function compareY(en: RuleContext, c: CCondition, run: PickRun): void {
+  for (let i = 0; i < run.count; i++) {
+    const inst = run.at(i);
+    const v = c.hoist ? en.operand : num(en, c.e[0]!);
+    const y = inst.y;
+    if (c.cmp === EQ ? y === v : c.cmp === LE ? y <= v : y >= v) run.keep(inst);
+  }
 }
 
-export function compareInstanceVar(en: RuleContext, c: CCondition, inst: Instance): boolean {
-  if (c.ref === UNRESOLVED) return false;
-  const v = c.hoist ? en.operand : num(en, c.e[0]!);
-  const x = inst.vars[c.ref]!;
-  return c.cmp === EQ ? x === v : c.cmp === LE ? x <= v : x >= v;
+export function compareInstanceVar(en: RuleContext, c: CCondition, run: PickRun): void {
+  if (c.ref === UNRESOLVED) return;
+  for (let i = 0; i < run.count; i++) {
+    const inst = run.at(i);
+    const v = c.hoist ? en.operand : num(en, c.e[0]!);
+    const x = inst.vars[c.ref]!;
+    if (c.cmp === EQ ? x === v : c.cmp === LE ? x <= v : x >= v) run.keep(inst);
+  }
 }
 
 export function setFrameOp(en: RuleContext, a: CAction, inst: Instance): void {

@@ -3,7 +3,7 @@
 import { TIME_EPSILON } from '../world/game-time.ts';
 import { UNRESOLVED, type CAction, type CCondition } from '../engine/compiled.ts';
 import { EQ, LE } from '../content/rule-model.ts';
-import type { RuleContext } from '../engine/rule-context.ts';
+import type { PickRun, RuleContext } from '../engine/rule-context.ts';
 import { evaluate, num } from '../engine/expressions.ts';
 
 export function isGroupActive(en: RuleContext, c: CCondition): boolean {
@@ -56,4 +56,9 @@ export function goToScreen(en: RuleContext, a: CAction): void {
 /** The trigger conditions hold by themselves when their trigger runs the rule. */
 export function always(): boolean {
   return true;
+}
+
+/** A trigger condition of a kind: every picked instance passes. */
+export function keepAll(_en: RuleContext, _c: CCondition, run: PickRun): void {
+  for (let i = 0; i < run.count; i++) run.keep(run.at(i));
 }
