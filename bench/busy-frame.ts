@@ -172,6 +172,61 @@ async function allocationWindow(page: GamePage, frames: string, sites?: Map<stri
   return { frames: f1 - f0, mainMs: Number.NaN, bytes: sampledBytes(profile.head as ProfileNode) };
 }
 
+/** BENCH_CPU_PROFILE=N prints the N functions of the game that took most time per frame (the CPU profiler). */
+const PROFILED = Number(process.env.BENCH_CPU_PROFILE ?? 0);
+/** Microseconds between the CPU profiler's samples. */
+const PROFILE_US = 50;
+
+interface CpuProfile {
+  readonly nodes: readonly { readonly id: number; readonly callFrame: ProfileNode['callFrame']; readonly children?: readonly number[] }[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** Per function (name and place), its own time and its time with what it calls, in microseconds. */
+function cpuTimes(profile: CpuProfile, into: Map<string, { self: number; total: number }>): void {
+  const parent = new Map<number, number>();
+  const name = new Map<number, string>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const file = f.url.replace(/^.*\//, '');
+    name.set(n.id, `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`);
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  }
+  const entry = (key: string) => {
+    let e = into.get(key);
+    if (e === undefined) into.set(key, (e = { self: 0, total: 0 }));
+    return e;
+  };
+  // A sample's time is the delta that follows it.
+  for (let i = 0; i < profile.samples.length; i++) {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    let id: number | undefined = profile.samples[i]!;
+    entry(name.get(id)!).self += us;
+    const seen = new Set<string>();
+    for (; id !== undefined; id = parent.get(id)) {
+      const key = name.get(id)!;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      entry(key).total += us;
+    }
+  }
+}
+
+async function profileWindow(page: GamePage, frames: string, into: Map<string, { self: number; total: number }>): Promise<number> {
+  const cdp: CDPSession = page.cdp;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_US });
+  const f0 = await pageValue(page, frames);
+  await cdp.send('Profiler.start');
+  await sleep(WINDOW_MS);
+  const { profile } = await cdp.send('Profiler.stop');
+  const f1 = await pageValue(page, frames);
+  await cdp.send('Profiler.disable');
+  cpuTimes(profile as unknown as CpuProfile, into);
+  return f1 - f0;
+}
+
 const perFrame = (ws: readonly Measured[], key: 'mainMs' | 'bytes'): number => sum(ws.map((w) => w[key])) / Math.max(1, sum(ws.map((w) => w.frames)));
 
 export async function benchBusyFrame(run: BenchRun): Promise<void> {
@@ -203,6 +258,8 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     const gameCpu: number[] = [];
     const baseCpu: number[] = [];
     const gameSites = new Map<string, number>();
+    const gameCpuTimes = new Map<string, { self: number; total: number }>();
+    let profiledFrames = 0;
     const baseSites = new Map<string, number>();
     const measureBase = async (): Promise<void> => {
       await base.show();
@@ -230,6 +287,7 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
       gameCpu.push(...(await game.frameCpuMs()).slice(-time.frames));
       games.push(time);
       gameAlloc.push(await busyWindow(() => allocationWindow(game, GAME_FRAMES, gameSites)));
+      if (PROFILED > 0) profiledFrames += await busyWindow(() => profileWindow(game, GAME_FRAMES, gameCpuTimes));
       await game.hide();
     };
     await game.show();
@@ -303,6 +361,12 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
     if (SITES > 0) {
       printSites('game', gameSites, sum(gameAlloc.map((w) => w.frames)));
       printSites('hand-written page', baseSites, sum(baseAlloc.map((w) => w.frames)));
+    }
+    if (PROFILED > 0) {
+      const f = Math.max(1, profiledFrames);
+      console.log(`\n  game: CPU profile, µs per frame over ${profiledFrames} frames (sampled every ${PROFILE_US} µs), by time with callees`);
+      const most = [...gameCpuTimes].sort((a, b) => b[1].total - a[1].total).slice(0, PROFILED);
+      for (const [key, t] of most) console.log(`  ${(t.total / f).toFixed(1).padStart(8)} ${(t.self / f).toFixed(1).padStart(8)} self  ${key}`);
     }
   } finally {
     await game.close();
