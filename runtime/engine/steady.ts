@@ -9,8 +9,8 @@ import type { Instance } from '../world/instance.ts';
 import { SineState } from '../world/sine.ts';
 
 export class SteadyWatch {
-  private prev: number[] = [];
-  private cur: number[] = [];
+  private prev = new StateRow();
+  private cur = new StateRow();
   private valid = false;
   private sheet: CSheet | null = null;
   private once: CCondition[] = [];
@@ -34,17 +34,17 @@ export class SteadyWatch {
       this.valid = false;
     }
     // Whether anything moves is asked first: it is all a busy frame needs, and it reads no more than a few fields.
-    if (moving(en)) {
+    if (this.moving(en)) {
       this.valid = false;
       return false;
     }
     const out = this.cur;
-    out.length = 0;
-    if (!capture(en, out, this.once, this.every)) {
+    out.n = 0;
+    if (!this.capture(en, out)) {
       this.valid = false;
       return false;
     }
-    const same = this.valid && equal(this.prev, out);
+    const same = this.valid && out.equals(this.prev);
     this.cur = this.prev;
     this.prev = out;
     this.valid = true;
@@ -69,6 +69,49 @@ export class SteadyWatch {
     for (const c of this.once) if (c.memFrame === frame) c.memFrame = to;
   }
 
+  /** Everything a later frame would read, as numbers; false when something moves by itself. */
+  private capture(en: Engine, out: StateRow): boolean {
+    const last = en.frameCount - 1;
+    out.push(en.screens.layoutIndex);
+    out.push(en.sounds.masterGain);
+    const globals = en.globals;
+    for (let i = 0; i < globals.length; i++) out.push(globals[i]!);
+    for (const c of this.once) out.push(c.memFrame === last ? 1 : 0);
+    for (const c of this.every) {
+      out.push(c.memLast);
+      out.push(c.memInterval);
+    }
+    const waits = en.waits;
+    out.push(waits.length);
+    for (let i = 0; i < waits.length; i++) {
+      const w = waits.at(i);
+      out.push(w.due);
+      out.push(w.next);
+      out.push(w.ni);
+      for (let j = 0; j < w.ni; j++) out.push(w.insts[j]!.uid);
+    }
+    for (const rk of en.kinds) {
+      const list = rk.instances;
+      out.push(list.length);
+      for (let i = 0; i < list.length; i++) if (!instance(list[i]!, out)) return false;
+    }
+    for (const layer of en.world.layers) {
+      const list = layer.instances;
+      out.push(list.length);
+      for (let i = 0; i < list.length; i++) out.push(list[i]!.uid);
+    }
+    return true;
+  }
+
+  private moving(en: Engine): boolean {
+    const kinds = en.kinds;
+    for (let k = 0; k < kinds.length; k++) {
+      const list = kinds[k]!.instances;
+      for (let i = 0; i < list.length; i++) if (movesByItself(list[i]!)) return true;
+    }
+    return false;
+  }
+
   private collect(rule: CRule): void {
     for (const c of rule.conditions) {
       if (c.src.op === 'onceWhileTrue') this.once.push(c);
@@ -76,43 +119,6 @@ export class SteadyWatch {
     }
     for (const sub of rule.subRules) this.collect(sub);
   }
-}
-
-/** Everything a later frame would read, as numbers; false when something moves by itself. */
-function capture(en: Engine, out: number[], once: readonly CCondition[], every: readonly CCondition[]): boolean {
-  const last = en.frameCount - 1;
-  out.push(en.screens.layoutIndex, en.sounds.masterGain);
-  const globals = en.globals;
-  for (let i = 0; i < globals.length; i++) out.push(globals[i]!);
-  for (const c of once) out.push(c.memFrame === last ? 1 : 0);
-  for (const c of every) out.push(c.memLast, c.memInterval);
-  const waits = en.waits;
-  out.push(waits.length);
-  for (let i = 0; i < waits.length; i++) {
-    const w = waits.at(i);
-    out.push(w.due, w.next, w.ni);
-    for (let j = 0; j < w.ni; j++) out.push(w.insts[j]!.uid);
-  }
-  for (const rk of en.kinds) {
-    const list = rk.instances;
-    out.push(list.length);
-    for (let i = 0; i < list.length; i++) if (!instance(list[i]!, out)) return false;
-  }
-  for (const layer of en.world.layers) {
-    const list = layer.instances;
-    out.push(list.length);
-    for (let i = 0; i < list.length; i++) out.push(list[i]!.uid);
-  }
-  return true;
-}
-
-function moving(en: Engine): boolean {
-  const kinds = en.kinds;
-  for (let k = 0; k < kinds.length; k++) {
-    const list = kinds[k]!.instances;
-    for (let i = 0; i < list.length; i++) if (movesByItself(list[i]!)) return true;
-  }
-  return false;
 }
 
 /** An emitter sprays and its particles move; an animation that plays advances its clock; a switched-on oscillator or a velocity moves its instance. */
@@ -127,11 +133,25 @@ function movesByItself(inst: Instance): boolean {
   return false;
 }
 
-function instance(inst: Instance, out: number[]): boolean {
+function instance(inst: Instance, out: StateRow): boolean {
   if (movesByItself(inst)) return false;
-  out.push(inst.uid, inst.x, inst.y, inst.width, inst.height, inst.angle, inst.opacity, inst.frame);
-  out.push(inst.playing ? 1 : 0, inst.speed, inst.backwards ? 1 : 0, inst.clock, inst.frameStart, inst.repeats);
-  out.push(inst.destroyed ? 1 : 0, inst.layer, inst.text === null ? -1 : inst.text.length);
+  out.push(inst.uid);
+  out.push(inst.x);
+  out.push(inst.y);
+  out.push(inst.width);
+  out.push(inst.height);
+  out.push(inst.angle);
+  out.push(inst.opacity);
+  out.push(inst.frame);
+  out.push(inst.playing ? 1 : 0);
+  out.push(inst.speed);
+  out.push(inst.backwards ? 1 : 0);
+  out.push(inst.clock);
+  out.push(inst.frameStart);
+  out.push(inst.repeats);
+  out.push(inst.destroyed ? 1 : 0);
+  out.push(inst.layer);
+  out.push(inst.text === null ? -1 : inst.text.length);
   for (let i = 0; i < inst.effectOn.length; i++) {
     out.push(inst.effectOn[i] ? 1 : 0);
     const params = inst.effectParams[i]!;
@@ -139,18 +159,40 @@ function instance(inst: Instance, out: number[]): boolean {
   }
   for (let i = 0; i < inst.vars.length; i++) out.push(inst.vars[i]!);
   for (const b of inst.behaviors) {
-    if (b instanceof SineState) out.push(b.phase, b.base, b.lastWritten);
-    else out.push(b.vx, b.vy, b.enabled ? 1 : 0);
+    if (b instanceof SineState) {
+      out.push(b.phase);
+      out.push(b.base);
+      out.push(b.lastWritten);
+    } else {
+      out.push(b.vx);
+      out.push(b.vy);
+      out.push(b.enabled ? 1 : 0);
+    }
   }
   return true;
 }
 
-function equal(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x !== y && !(Number.isNaN(x) && Number.isNaN(y))) return false;
+/**
+ * The numbers a frame left, written over the last frame's but one: emptying an array by its length
+ * would give up its storage and grow it again at every check.
+ */
+class StateRow {
+  private readonly v: number[] = [];
+  n = 0;
+
+  push(x: number): void {
+    this.v[this.n++] = x;
   }
-  return true;
+
+  equals(other: StateRow): boolean {
+    if (this.n !== other.n) return false;
+    const a = this.v;
+    const b = other.v;
+    for (let i = 0; i < this.n; i++) {
+      const x = a[i]!;
+      const y = b[i]!;
+      if (x !== y && !(Number.isNaN(x) && Number.isNaN(y))) return false;
+    }
+    return true;
+  }
 }
