@@ -101,6 +101,11 @@ async function makeBusy(game: GamePage, keys: readonly { x: number; y: number }[
   await game.frames(2);
 }
 
+/** Switches the test hook's frame and draw timers: each clock reading makes a number until they run optimised. */
+function timing(game: GamePage, on: boolean): Promise<void> {
+  return game.page.evaluate((v) => (window as unknown as { __sonarino: { timing(on: boolean): void } }).__sonarino.timing(v), on);
+}
+
 /** One measuring window of a page. */
 interface Measured {
   readonly frames: number;
@@ -286,7 +291,10 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
       const time = await busyWindow(() => timeWindow(game, GAME_FRAMES));
       gameCpu.push(...(await game.frameCpuMs()).slice(-time.frames));
       games.push(time);
+      // Bytes are counted with the test hook's timers off: the shipped game has no hook.
+      await timing(game, false);
       gameAlloc.push(await busyWindow(() => allocationWindow(game, GAME_FRAMES, gameSites)));
+      await timing(game, true);
       if (PROFILED > 0) profiledFrames += await busyWindow(() => profileWindow(game, GAME_FRAMES, gameCpuTimes));
       await game.hide();
     };
@@ -354,7 +362,7 @@ export async function benchBusyFrame(run: BenchRun): Promise<void> {
         },
       ],
       [
-        `bytes sampled every ${SAMPLING_BYTES} B (collected ones included) in windows of their own, as the profiler slows allocation`,
+        `bytes sampled every ${SAMPLING_BYTES} B (collected ones included) in windows of their own, as the profiler slows allocation, with the game's test hook not timing its frames and draws`,
         captured.texts > 0 ? `${captured.texts} text boxes of the game frame are not drawn by the baseline` : '',
       ].filter((n) => n !== ''),
     );

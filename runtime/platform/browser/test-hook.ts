@@ -170,6 +170,11 @@ export interface FrameTimer {
   readonly clock: FrameClock;
   /** CPU milliseconds of the most recent display frames, oldest first. */
   cpuMs(): number[];
+  /**
+   * Whether frames (and the hook's draws) are timed: a benchmark counting the bytes a frame
+   * allocates switches it off, as each clock reading makes a number until the wrappers run optimised.
+   */
+  timing: boolean;
 }
 
 /** Wraps a frame clock so the time each display frame takes is recorded. */
@@ -180,6 +185,7 @@ export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
   let wrapped: (timeMs: number) => void = () => undefined;
   const times = new DurationRing();
   const wrap = (callback: (timeMs: number) => void) => (t: number) => {
+    if (!timer.timing) return callback(t);
     const start = now();
     try {
       callback(t);
@@ -188,6 +194,7 @@ export function timeFrames(clock: FrameClock, now: () => number): FrameTimer {
     }
   };
   const timer: FrameTimer = {
+    timing: true,
     cpuMs: () => times.values(),
     clock: {
       now: () => clock.now(),
@@ -221,14 +228,16 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
   const drawCpuMs = new DurationRing();
   let capture: ((frame: { quads: CapturedQuad[]; texts: number }) => void) | null = null;
   renderer.draw = (scene, mapping) => {
-    const start = win.performance.now();
+    const changed = game.layout !== last;
+    const timed = timer.timing;
+    const start = timed || changed ? win.performance.now() : 0;
     const drew = draw(scene, mapping);
     // A picture dropped for want of a drawing context does not count as the screen drawn.
-    if (drew && game.layout !== last) {
+    if (drew && changed) {
       last = game.layout;
       changes.push({ layout: last, gameTime: game.gameTime, frameCount: game.frameCount, atMs: start });
     }
-    drawCpuMs.ms[drawCpuMs.count++ % FRAME_HISTORY] = win.performance.now() - start;
+    if (timed) drawCpuMs.ms[drawCpuMs.count++ % FRAME_HISTORY] = win.performance.now() - start;
     if (capture && drew) {
       const done = capture;
       capture = null;
@@ -290,6 +299,8 @@ export function installTestHook(win: Window, browser: BrowserPlatform, game: Gam
     },
     soundName: (buffer: AudioBuffer | null) => sound.nameOf(buffer),
     frameCpuMs: () => timer.cpuMs(),
+    /** Frames and draws timed or not (on at start). */
+    timing: (on: boolean) => void (timer.timing = on),
     /** CPU milliseconds of the renderer's last draws. */
     drawCpuMs: () => drawCpuMs.values(),
     /** When the first note decode was asked for and the last ended, page ms. */
