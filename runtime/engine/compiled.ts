@@ -2,8 +2,7 @@
 // condition and action bound to its operation, per-place memories in the condition itself, and an
 // index of triggered rules by operation and kind.
 import type { Action, Cmp, Condition, TriggerOp } from '../content/rule-model.ts';
-import type { Instance } from '../world/instance.ts';
-import type { PickRun, RuleContext } from './rule-context.ts';
+import type { PickRun, PickWalk, RuleContext } from './rule-context.ts';
 
 export type { TriggerOp } from '../content/rule-model.ts';
 
@@ -54,7 +53,8 @@ export interface CAction {
   /** The kind it acts on per picked instance, or NO_KIND for one that runs once. */
   readonly kind: number;
   readonly once: ((en: RuleContext, a: CAction) => void) | null;
-  readonly each: ((en: RuleContext, a: CAction, inst: Instance) => void) | null;
+  /** Works on each instance of the walk of its kind's picks. */
+  readonly each: ((en: RuleContext, a: CAction, walk: PickWalk) => void) | null;
   readonly e: readonly CExpr[];
   /** A resolved name (kind, variable, effect, behaviour, screen, sound); UNRESOLVED or RESOLVED_AT_RUN. */
   readonly ref: number;

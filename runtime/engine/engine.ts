@@ -15,7 +15,7 @@ import { TouchTracker } from '../input/touch-tracker.ts';
 import { mapDisplay } from '../platform/display.ts';
 import { SoundCatalogue } from './catalogue.ts';
 import { compileSheet } from './compile.ts';
-import { Narrowing, Picks } from './picks.ts';
+import { Narrowing, Picks, Walk } from './picks.ts';
 import { PendingWaits, type PendingWait } from './waits.ts';
 import { num } from './expressions.ts';
 import type { FrameTime } from './frame-time.ts';
@@ -56,6 +56,7 @@ export class Engine implements RuleContext {
   private inWaitStep = false;
   private readonly held: (() => void)[] = [];
   private readonly narrowing: Narrowing;
+  private readonly walk: Walk;
   private readonly resumeWait = (w: PendingWait): void => this.resume(w);
 
   constructor(
@@ -69,6 +70,7 @@ export class Engine implements RuleContext {
     this.world = new World(this.kinds, platform.random);
     this.picks = new Picks(this.kinds);
     this.narrowing = new Narrowing(this.picks, this);
+    this.walk = new Walk(this.picks, this);
     this.sounds = new SoundCatalogue(content.sounds, content.settings.soundFolder);
     this.globalNames = content.globals.map((g) => g.name);
     this.globals = Float64Array.from(content.globals, (g) => g.value);
@@ -215,15 +217,10 @@ export class Engine implements RuleContext {
       a.once(this, a);
       return;
     }
-    const picks = this.picks;
-    const k = a.kind;
-    const n = picks.count(k);
-    const each = a.each!;
-    for (let i = 0; i < n; i++) {
-      this.iter = i;
-      each(this, a, picks.get(k, i));
-    }
-    this.iter = 0;
+    const walk = this.walk;
+    walk.begin(a.kind, this.picks.count(a.kind));
+    a.each!(this, a, walk);
+    walk.end();
   }
 
   // ---- triggers ----------------------------------------------------------------------------

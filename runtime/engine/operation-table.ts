@@ -4,8 +4,7 @@
 // field is its choice. The operations themselves (ops/) fill the table; the engine is handed it.
 import type { Action, Condition, Expr } from '../content/rule-model.ts';
 import type { CAction, CCondition, CExpr } from './compiled.ts';
-import type { PickRun, RuleContext } from './rule-context.ts';
-import type { Instance } from '../world/instance.ts';
+import type { PickRun, PickWalk, RuleContext } from './rule-context.ts';
 import type { RuntimeKind } from '../world/kind.ts';
 
 /** The fields of an operation that hold an expression. */
@@ -50,7 +49,8 @@ type Tested = (en: RuleContext, c: CCondition) => boolean;
 /** Walks the picks itself rather than being called once per instance: its test then inlines in its loop. */
 type TestedEach = (en: RuleContext, c: CCondition, run: PickRun) => void;
 type Run = (en: RuleContext, a: CAction) => void;
-type RunEach = (en: RuleContext, a: CAction, inst: Instance) => void;
+/** Walks the picks itself too: one call an action, its work inlined in its loop. */
+type RunEach = (en: RuleContext, a: CAction, walk: PickWalk) => void;
 
 export type ConditionRow<T> = OnceRow<T, Tested> | (T extends { readonly kind: string } ? EachRow<T, TestedEach> : never);
 export type ActionRow<T> = OnceRow<T, Run> | (T extends { readonly kind: string } ? EachRow<T, RunEach> : never);

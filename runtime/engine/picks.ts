@@ -4,7 +4,7 @@
 // restore picks by a mark on an undo stack. Buffers only grow: nothing is allocated once warm.
 import type { Instance } from '../world/instance.ts';
 import type { RuntimeKind } from '../world/kind.ts';
-import type { PickRun } from './rule-context.ts';
+import type { PickRun, PickWalk } from './rule-context.ts';
 
 export class Picks {
   private readonly all: boolean[];
@@ -138,5 +138,34 @@ export class Narrowing implements PickRun {
     this.cursor.iter = 0;
     this.picks.commit(this.kind, this.from, this.to);
     return this.to > this.from;
+  }
+}
+
+/**
+ * An action's walk of one kind's picks: its operation is called once and walks them, so the call
+ * whose target changes from action to action is made once an action, not once an instance.
+ */
+export class Walk implements PickWalk {
+  count = 0;
+  private kind = 0;
+
+  constructor(
+    private readonly picks: Picks,
+    /** Told the index of the instance walked, for X and Y of a kind. */
+    private readonly cursor: { iter: number },
+  ) {}
+
+  begin(k: number, n: number): void {
+    this.kind = k;
+    this.count = n;
+  }
+
+  at(i: number): Instance {
+    this.cursor.iter = i;
+    return this.picks.get(this.kind, i);
+  }
+
+  end(): void {
+    this.cursor.iter = 0;
   }
 }

@@ -9,12 +9,16 @@ import type { Picks } from './picks.ts';
 import type { SoundCatalogue } from './catalogue.ts';
 import type { Instance } from '../world/instance.ts';
 
-/** The picked instances of the kind a condition narrows, which its operation walks, keeping those that pass. */
-export interface PickRun {
+/** The picked instances of the kind an action works on, which its operation walks in order. */
+export interface PickWalk {
   /** How many are picked. */
   readonly count: number;
   /** The i-th picked instance; from now X and Y of a kind read the i-th of theirs. */
   at(i: number): Instance;
+}
+
+/** The picked instances of the kind a condition narrows, which its operation walks, keeping those that pass. */
+export interface PickRun extends PickWalk {
   /** Keeps an instance picked, in the order they were walked. */
   keep(inst: Instance): void;
 }
