@@ -103,56 +103,17 @@ export class Picks {
 }
 
 /**
- * A condition's narrowing of one kind's picks: its operation walks them and keeps those that pass,
- * written above the picks in use. One serves every test, since testing a condition runs no rule.
- */
-export class Narrowing implements PickRun {
-  count = 0;
-  private kind = 0;
-  private from = 0;
-  private to = 0;
-
-  constructor(
-    private readonly picks: Picks,
-    /** Told the index of the instance walked, for X and Y of a kind. */
-    private readonly cursor: { iter: number },
-  ) {}
-
-  begin(k: number, n: number): void {
-    this.kind = k;
-    this.count = n;
-    this.from = this.to = this.picks.open(k);
-  }
-
-  at(i: number): Instance {
-    this.cursor.iter = i;
-    return this.picks.get(this.kind, i);
-  }
-
-  keep(inst: Instance): void {
-    this.picks.put(this.kind, this.to++, inst);
-  }
-
-  /** Makes what was kept the kind's picks; whether anything was. */
-  end(): boolean {
-    this.cursor.iter = 0;
-    this.picks.commit(this.kind, this.from, this.to);
-    return this.to > this.from;
-  }
-}
-
-/**
  * An action's walk of one kind's picks: its operation is called once and walks them, so the call
  * whose target changes from action to action is made once an action, not once an instance.
  */
 export class Walk implements PickWalk {
   count = 0;
-  private kind = 0;
+  protected kind = 0;
 
   constructor(
-    private readonly picks: Picks,
+    protected readonly picks: Picks,
     /** Told the index of the instance walked, for X and Y of a kind. */
-    private readonly cursor: { iter: number },
+    protected readonly cursor: { iter: number },
   ) {}
 
   begin(k: number, n: number): void {
@@ -167,5 +128,30 @@ export class Walk implements PickWalk {
 
   end(): void {
     this.cursor.iter = 0;
+  }
+}
+
+/**
+ * A condition's narrowing of one kind's picks: its operation walks them and keeps those that pass,
+ * written above the picks in use. One serves every test, since testing a condition runs no rule.
+ */
+export class Narrowing extends Walk implements PickRun {
+  private from = 0;
+  private to = 0;
+
+  override begin(k: number, n: number): void {
+    super.begin(k, n);
+    this.from = this.to = this.picks.open(k);
+  }
+
+  keep(inst: Instance): void {
+    this.picks.put(this.kind, this.to++, inst);
+  }
+
+  /** Makes what was kept the kind's picks; whether anything was. */
+  override end(): boolean {
+    super.end();
+    this.picks.commit(this.kind, this.from, this.to);
+    return this.to > this.from;
   }
 }
